@@ -1,0 +1,112 @@
+// The local vendor services in one HTTP server: the account-and-image service under
+// /passport, the version service under /tessel, development helpers under /__dev, and the
+// built app with the server's own static files at the root.
+import { Hono, type Context } from 'hono';
+import { serve, type ServerType } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, errors, failure } from './envelope.ts';
+import { isPhone, passportRoutes } from './passport.ts';
+import { Store } from './store.ts';
+import { tesselRoutes } from './tessel.ts';
+
+export type ServerOptions = {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Development setting: SMS codes readable at /__dev/sms/<phone>, unchecked one-tap and WeChat logins. */
+  dev: boolean;
+  /** The built app, served with index.html for client routes. */
+  staticDir?: string;
+  smsCodeLifetimeMs?: number;
+  versionFile?: string;
+  log?: (line: string) => void;
+};
+
+export type RunningServer = { url: string; port: number; close(): Promise<void> };
+
+export const DATABASE_FILE = 'lumo_server.db';
+export const DEFAULT_VERSION_FILE = fileURLToPath(new URL('./version.json', import.meta.url));
+const SERVER_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url));
+const API_PREFIXES = ['/passport', '/tessel', '/__dev'];
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? console.log;
+  const host = options.host ?? 'localhost';
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = new Store(join(options.dataDir, DATABASE_FILE));
+
+  const app = new Hono();
+  app.route(
+    '/passport',
+    passportRoutes({ store, dev: options.dev, smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000, log }),
+  );
+  app.route('/tessel', tesselRoutes(options.versionFile ?? DEFAULT_VERSION_FILE, log));
+  if (options.dev) {
+    app.get('/__dev/sms/:phone', (c) => {
+      const phone = c.req.param('phone');
+      const sms = isPhone(phone) ? store.smsCode(phone) : undefined;
+      if (sms === undefined || sms.used || Date.now() >= sms.expiresAt) throw errors.noSmsCode();
+      return c.json({ code: sms.code });
+    });
+  }
+  app.all('*', (c, next) => (isApiPath(c.req.path) ? failure(c, errors.notFound()) : next()));
+  serveStaticFiles(app, options.staticDir);
+
+  app.notFound((c) => failure(c, errors.notFound()));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return failure(c, error);
+    log(`服务器内部错误 ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    return failure(c, errors.internal());
+  });
+
+  let server: ServerType;
+  try {
+    server = await new Promise<ServerType>((resolve, reject) => {
+      const started = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(started));
+      started.once('error', reject);
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          store.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        // Idle keep-alive connections would hold close() open.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
+  };
+}
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix + '/'));
+}
+
+function serveStaticFiles(app: Hono, appDir: string | undefined): void {
+  for (const root of [appDir, SERVER_STATIC_DIR]) {
+    if (root !== undefined && existsSync(root)) app.use('*', serveStatic({ root }));
+  }
+  // Client routes have no file of their own: they get the app's page. Missing files keep their 404.
+  if (appDir !== undefined && existsSync(join(appDir, 'index.html'))) {
+    const serveIndex = serveStatic({ root: appDir, path: 'index.html' });
+    app.get('*', (c: Context, next) => (lastSegment(c.req.path).includes('.') ? next() : serveIndex(c, next)));
+  }
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,42 @@
+// Reads the JSON body of a request and checks the members an endpoint needs.
+import type { Context } from 'hono';
+import { errors } from './envelope.ts';
+
+/** Members every app request may carry besides its own (the app's soft code and channel). */
+export const COMMON_MEMBERS = ['code', 'soft_channel', 'soft_code'] as const;
+
+/**
+ * The body's text members: each `required` one must be a JSON string, each `optional` one a
+ * JSON string when present. Other members are ignored.
+ */
+export async function readTextMembers<K extends string>(
+  c: Context,
+  required: readonly K[],
+  optional: readonly string[] = COMMON_MEMBERS,
+): Promise<Record<K, string>> {
+  const body = parseObject(await c.req.text());
+  for (const name of optional) {
+    if (body[name] !== undefined && body[name] !== null && typeof body[name] !== 'string') {
+      throw errors.wrongMemberType(name);
+    }
+  }
+  const members = {} as Record<K, string>;
+  for (const name of required) {
+    const value = body[name];
+    if (value === undefined || value === null) throw errors.missingMember(name);
+    if (typeof value !== 'string') throw errors.wrongMemberType(name);
+    members[name] = value;
+  }
+  return members;
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw errors.badJson();
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw errors.badJson();
+  return value as Record<string, unknown>;
+}

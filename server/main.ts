@@ -1,0 +1,33 @@
+// Starts the local vendor services with the built app, configured from the environment:
+//   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
+//   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_VERSION_FILE (server/version.json).
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_VERSION_FILE, startServer } from './app.ts';
+
+const env = process.env;
+
+function numberSetting(name: string, fallback: number, integer: boolean): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!(value >= 0) || (integer && !Number.isInteger(value))) {
+    console.error(`设置 ${name}=${text} 无效`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const server = await startServer({
+  port: numberSetting('PORT', 5173, true),
+  host: env.HOST || 'localhost',
+  dataDir: env.LUMO_DATA_DIR || './.data',
+  dev: env.LUMO_DEV === '1',
+  staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  smsCodeLifetimeMs: numberSetting('LUMO_SMS_CODE_LIFETIME', 300, false) * 1000,
+  versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
+});
+console.log(`Lumo图片转换器 running at ${server.url}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

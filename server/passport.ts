@@ -1,0 +1,143 @@
+// The account-and-image service: SMS codes, the three logins, user information and
+// account deletion. The image endpoints are not offered yet.
+import { Hono, type Context } from 'hono';
+import { randomInt } from 'node:crypto';
+import { readTextMembers } from './body.ts';
+import { errors, ok } from './envelope.ts';
+import type { Store, User } from './store.ts';
+
+export type PassportOptions = {
+  store: Store;
+  /** Accept one-tap tokens "dev:<phone>" and WeChat ids unchecked, and print SMS codes. */
+  dev: boolean;
+  smsCodeLifetimeMs: number;
+  log: (line: string) => void;
+};
+
+const SMS_INTERVAL_MS = 60_000;
+// A 4-digit code is guessed in 10,000 tries: a code dies after a few wrong ones.
+const SMS_MAX_ATTEMPTS = 5;
+const PHONE = /^1\d{10}$/;
+const ONE_TAP_DEV_PREFIX = 'dev:';
+
+const IMAGE_PATHS = [
+  '/imageformat/getosstoken',
+  '/imageformatV2/colorization',
+  '/imageformatV2/enhancement',
+  '/imageformatV2/imageclear',
+  '/imageformatV2/imageclearhs',
+];
+
+export function isPhone(text: string): boolean {
+  return PHONE.test(text);
+}
+
+export function passportRoutes(options: PassportOptions): Hono {
+  const { store, dev, smsCodeLifetimeMs, log } = options;
+  const app = new Hono();
+
+  app.post('/api/code', async (c) => {
+    const { mobile_phone: phone } = await readTextMembers(c, ['mobile_phone']);
+    if (!isPhone(phone)) throw errors.badPhone();
+    const now = Date.now();
+    const previous = store.smsCode(phone);
+    if (previous !== undefined && now - previous.sentAt < SMS_INTERVAL_MS) throw errors.smsTooFrequent();
+    const code = String(randomInt(10_000)).padStart(4, '0');
+    store.saveSmsCode(phone, code, now, now + smsCodeLifetimeMs);
+    // No SMS gateway here: the outbox is this log (codes only in development).
+    log(dev ? `[短信] ${phone} 验证码 ${code}` : `[短信] ${maskPhone(phone)} 验证码已生成（开发模式下显示）`);
+    return ok(c);
+  });
+
+  app.post('/apiv2/smslogin', async (c) => {
+    const { mobile_phone: phone, smscode } = await readTextMembers(c, ['mobile_phone', 'smscode']);
+    if (!isPhone(phone)) throw errors.badPhone();
+    const sms = store.smsCode(phone);
+    if (sms === undefined) throw errors.smsNotRequested();
+    if (sms.used) throw errors.smsUsed();
+    const now = Date.now();
+    if (now >= sms.expiresAt) throw errors.smsExpired();
+    if (smscode !== sms.code) {
+      const attempts = sms.failedAttempts + 1;
+      store.updateSmsCode(phone, attempts >= SMS_MAX_ATTEMPTS, attempts);
+      throw attempts >= SMS_MAX_ATTEMPTS ? errors.smsTooManyAttempts() : errors.smsWrong();
+    }
+    store.updateSmsCode(phone, true, sms.failedAttempts);
+    return loginReply(c, store.login({ mobilePhone: phone }, now));
+  });
+
+  app.post('/apiv2/mobilelogin', async (c) => {
+    const { access_token: accessToken } = await readTextMembers(c, ['access_token'], []);
+    // The carriers cannot be asked from here; development accepts "dev:" + a phone number.
+    if (!dev) throw errors.oneTapUnavailable();
+    const phone = accessToken.slice(ONE_TAP_DEV_PREFIX.length);
+    if (!accessToken.startsWith(ONE_TAP_DEV_PREFIX) || !isPhone(phone)) throw errors.oneTapInvalid();
+    return loginReply(c, store.login({ mobilePhone: phone }, Date.now()));
+  });
+
+  app.post('/apiv2/wechatlogin', async (c) => {
+    const ids = await readTextMembers(c, ['union_id', 'open_id']);
+    // WeChat cannot be asked from here; development takes the ids as given.
+    if (!dev) throw errors.wechatUnavailable();
+    if (ids.union_id === '' || ids.open_id === '') throw errors.wechatIncomplete();
+    const identity = { wechatUnionId: ids.union_id, wechatOpenId: ids.open_id };
+    return loginReply(c, store.login(identity, Date.now()));
+  });
+
+  app.post('/imageformatV2/getuserinfo', (c) => {
+    const user = signedInUser(c, store);
+    return ok(c, {
+      uid: user.uid,
+      dl_token: '',
+      u: 0,
+      user_account: {
+        username: user.username,
+        email: user.email,
+        mobile_phone: user.mobilePhone,
+        wechat_union_id: user.wechatUnionId,
+      },
+    });
+  });
+
+  app.post('/imageformatV2/logoutdel', (c) => {
+    store.deleteUser(signedInUser(c, store).uid);
+    return ok(c);
+  });
+
+  for (const path of IMAGE_PATHS) {
+    app.post(path, () => {
+      throw errors.imageUnavailable();
+    });
+  }
+
+  return app;
+}
+
+function signedInUser(c: Context, store: Store): User {
+  const token = c.req.header('token');
+  if (token === undefined || token === '') throw errors.tokenMissing();
+  const user = store.userByToken(token);
+  if (user === undefined) throw errors.tokenInvalid();
+  return user;
+}
+
+function loginReply(c: Context, login: { user: User; token: string }): Response {
+  const { user, token } = login;
+  return ok(c, {
+    uid: user.uid,
+    username: user.username,
+    email: user.email,
+    mobile_phone: user.mobilePhone,
+    token,
+    update_time: beijingTime(user.updatedAt),
+  });
+}
+
+/** The app reads times as "yyyy-MM-ddTHH:mm:ss+08:00" wall-clock time in China. */
+function beijingTime(epochMs: number): string {
+  return new Date(epochMs + 8 * 3_600_000).toISOString().slice(0, 19) + '+08:00';
+}
+
+function maskPhone(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(7);
+}

@@ -1,0 +1,165 @@
+// The account store: users, login tokens and SMS codes in one SQLite file.
+import { DatabaseSync } from 'node:sqlite';
+import { createHash, randomBytes } from 'node:crypto';
+
+export type User = {
+  uid: number;
+  username: string;
+  email: string;
+  mobilePhone: string;
+  wechatUnionId: string;
+  updatedAt: number;
+};
+
+export type SmsCode = {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  used: boolean;
+  failedAttempts: number;
+};
+
+/** How a user signs in; the first login with an identity registers the user. */
+export type Identity = { mobilePhone: string } | { wechatUnionId: string; wechatOpenId: string };
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS users (
+    uid INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile_phone TEXT UNIQUE,
+    wechat_union_id TEXT UNIQUE,
+    wechat_open_id TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS tokens (
+    token_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS tokens_uid ON tokens(uid);
+  CREATE TABLE IF NOT EXISTS sms_codes (
+    mobile_phone TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+  PRAGMA user_version = 1;
+`;
+
+type Row = Record<string, unknown>;
+
+function toUser(row: Row): User {
+  return {
+    uid: Number(row.uid),
+    username: String(row.username),
+    email: String(row.email),
+    mobilePhone: (row.mobile_phone as string | null) ?? '',
+    wechatUnionId: (row.wechat_union_id as string | null) ?? '',
+    updatedAt: Number(row.updated_at),
+  };
+}
+
+// Only a digest of each token is kept, so a copy of the file signs nobody in.
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function prepareStatements(db: DatabaseSync) {
+  const prepare = (sql: string) => db.prepare(sql);
+  return {
+    upsertPhoneUser: prepare(
+      `INSERT INTO users (mobile_phone, created_at, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (mobile_phone) DO UPDATE SET updated_at = excluded.updated_at RETURNING *`,
+    ),
+    upsertWechatUser: prepare(
+      `INSERT INTO users (wechat_union_id, wechat_open_id, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (wechat_union_id) DO UPDATE
+       SET wechat_open_id = excluded.wechat_open_id, updated_at = excluded.updated_at RETURNING *`,
+    ),
+    insertToken: prepare('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)'),
+    userByToken: prepare('SELECT users.* FROM tokens JOIN users USING (uid) WHERE token_hash = ?'),
+    deleteUser: prepare('DELETE FROM users WHERE uid = ?'),
+    smsCode: prepare('SELECT * FROM sms_codes WHERE mobile_phone = ?'),
+    saveSmsCode: prepare(
+      `INSERT OR REPLACE INTO sms_codes (mobile_phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)`,
+    ),
+    updateSmsCode: prepare('UPDATE sms_codes SET used = ?, failed_attempts = ? WHERE mobile_phone = ?'),
+  };
+}
+
+export class Store {
+  readonly #db: DatabaseSync;
+  readonly #sql: ReturnType<typeof prepareStatements>;
+
+  constructor(file: string) {
+    this.#db = new DatabaseSync(file);
+    this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
+    this.#db.exec(SCHEMA);
+    this.#sql = prepareStatements(this.#db);
+  }
+
+  /** Registers the user on first login, and hands out a new random token. */
+  login(identity: Identity, now: number): { user: User; token: string } {
+    const token = randomBytes(32).toString('base64url');
+    return this.#transaction(() => {
+      const row =
+        'mobilePhone' in identity
+          ? this.#sql.upsertPhoneUser.get(identity.mobilePhone, now, now)
+          : this.#sql.upsertWechatUser.get(identity.wechatUnionId, identity.wechatOpenId, now, now);
+      const user = toUser(row as Row);
+      this.#sql.insertToken.run(digest(token), user.uid, now);
+      return { user, token };
+    });
+  }
+
+  userByToken(token: string): User | undefined {
+    const row = this.#sql.userByToken.get(digest(token));
+    return row === undefined ? undefined : toUser(row);
+  }
+
+  /** Deletes the account; its tokens go with it. */
+  deleteUser(uid: number): void {
+    this.#sql.deleteUser.run(uid);
+  }
+
+  smsCode(mobilePhone: string): SmsCode | undefined {
+    const row = this.#sql.smsCode.get(mobilePhone);
+    if (row === undefined) return undefined;
+    return {
+      code: String(row.code),
+      sentAt: Number(row.sent_at),
+      expiresAt: Number(row.expires_at),
+      used: Number(row.used) !== 0,
+      failedAttempts: Number(row.failed_attempts),
+    };
+  }
+
+  /** Stores a phone's new code, replacing the one before. */
+  saveSmsCode(mobilePhone: string, code: string, sentAt: number, expiresAt: number): void {
+    this.#sql.saveSmsCode.run(mobilePhone, code, sentAt, expiresAt);
+  }
+
+  updateSmsCode(mobilePhone: string, used: boolean, failedAttempts: number): void {
+    this.#sql.updateSmsCode.run(used ? 1 : 0, failedAttempts, mobilePhone);
+  }
+
+  close(): void {
+    this.#db.close();
+  }
+
+  #transaction<T>(work: () => T): T {
+    this.#db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = work();
+      this.#db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.#db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
