@@ -1,0 +1,113 @@
+// Load on the local services: 50 concurrent clients each sign in (development one-tap login)
+// and fetch their user information, over loopback, against a server in its own process.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const CLIENTS = 50;
+const ROUNDS_PER_CLIENT = 40;
+const WARM_UP_ROUNDS = 2;
+const TIME_LIMIT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const SERVER_MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+
+export async function runServerBench(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
+  const { child, url } = await startServerProcess(dataDir);
+  try {
+    for (let client = 0; client < CLIENTS; client++) {
+      for (let round = 0; round < WARM_UP_ROUNDS; round++) await roundTrip(url, phoneOf(client, round));
+    }
+    const latencies: number[] = [];
+    const deadline = performance.now() + TIME_LIMIT_MS;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, client) => {
+        for (let round = 0; round < ROUNDS_PER_CLIENT && performance.now() < deadline; round++) {
+          const begin = performance.now();
+          await roundTrip(url, phoneOf(client, round));
+          latencies.push(performance.now() - begin);
+        }
+      }),
+    );
+    const seconds = (performance.now() - start) / 1000;
+    latencies.sort((a, b) => a - b);
+    const percentile = (p: number) => latencies[Math.min(latencies.length - 1, Math.ceil(p * latencies.length) - 1)];
+    return report([
+      `server login+userinfo: ${CLIENTS} clients, ${latencies.length} round trips (${latencies.length * 2} requests) in ${seconds.toFixed(2)} s`,
+      `server login+userinfo: ${Math.round((latencies.length * 2) / seconds)} req/s, p99 ${percentile(0.99).toFixed(1)} ms per round trip (p50 ${percentile(0.5).toFixed(1)} ms)`,
+    ]);
+  } finally {
+    await stopServerProcess(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function phoneOf(client: number, round: number): string {
+  return String(13900000000 + client * 1000 + round);
+}
+
+async function roundTrip(url: string, phone: string): Promise<void> {
+  const login = await post(url, '/passport/apiv2/mobilelogin', { access_token: `dev:${phone}` });
+  const token = (login.data as { token: string }).token;
+  await post(url, '/passport/imageformatV2/getuserinfo', undefined, token);
+}
+
+async function post(url: string, path: string, body: unknown, token?: string): Promise<{ data: unknown }> {
+  const response = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { token }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const envelope = (await response.json()) as { status: number; message: string; data: unknown };
+  if (envelope.status !== 0) throw new Error(`${path}: ${envelope.status} ${envelope.message}`);
+  return envelope;
+}
+
+async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('本地服务未能在10秒内启动')), 10_000);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`本地服务已退出 (${code})`));
+    });
+  }).catch(async (error: unknown) => {
+    await stopServerProcess(child);
+    throw error;
+  });
+  child.stdout!.resume();
+  return { child, url };
+}
+
+function stopServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function report(lines: string[]): string[] {
+  for (const line of lines) console.log(line);
+  return lines;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runServerBench();
+}
