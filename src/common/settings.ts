@@ -1,0 +1,40 @@
+// The build's settings, from its environment (VITE_* variables; .env files that
+// are not committed hold the secrets). The defaults point at the local services.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export interface Settings {
+  passportBaseUrl: string;
+  tesselBaseUrl: string;
+  privacyPolicyUrl: string;
+  userAgreementUrl: string;
+  icpNumber: string;
+  wechatAppId: string;
+  /** Secret: only from the build's environment; empty means WeChat login is not offered. */
+  wechatAppSecret: string;
+  /** Secret: only from the build's environment; empty means one-tap login is not offered. */
+  numberAuthSdkKey: string;
+  wechatUniversalLink: string;
+  imagesPath: string;
+  basePath: string;
+}
+
+export function loadSettings(): Settings {
+  return {
+    passportBaseUrl: setting('VITE_PASSPORT_BASE_URL', '/passport'),
+    tesselBaseUrl: setting('VITE_TESSEL_BASE_URL', '/tessel'),
+    privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'legal/privacy.html'),
+    userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', 'legal/agreement.html'),
+    icpNumber: setting('VITE_ICP_NUMBER', '京ICP备00000000号-0A'),
+    wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
+    wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
+    numberAuthSdkKey: setting('VITE_NUMBER_AUTH_SDK_KEY', ''),
+    wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+    imagesPath: setting('VITE_IMAGES_PATH', 'resources/images/'),
+    basePath: setting('VITE_BASE_PATH', 'resources/base/'),
+  };
+}

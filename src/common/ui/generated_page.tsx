@@ -1,0 +1,22 @@
+import type { KVo } from '../bo/kvo.ts';
+import type { KRoutePage } from '../bo/k_route_page.ts';
+import type { TypeMatcher } from '../bo/type_matcher.ts';
+import { KInjector, type ServiceKey } from '../injector.ts';
+import { Pages } from '../pages.tsx';
+import { KPageHost, type PageDefinition } from './kpage.tsx';
+
+/** Registers a page: its route builds the page with a fresh view-model in its own scope. */
+export function registeGeneratedPage<VO extends KVo>(page: KRoutePage, definition: PageDefinition<VO>): void {
+  Pages.instance.registePage(page, () => <KPageHost definition={definition} />);
+}
+
+/** Sets a view-model field from the page data when a value of the type is there. */
+export function injectParam<T>(vo: KVo, key: string, type: TypeMatcher<T>, set: (value: T) => void): void {
+  const v = vo.obtainValueOrNull(key, type);
+  if (v !== undefined) set(v);
+}
+
+/** Sets a view-model field to a registered service; a missing one leaves it unset. */
+export function injectService<T>(key: ServiceKey<T>, set: (service: T) => void): void {
+  KInjector.instance().injectValue(key, set);
+}

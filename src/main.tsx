@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app.tsx';
+import { onFinish } from './platform/app_shell.web.ts';
+import './ui/theme/app.css';
+
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+root.render(new MyApp().build());
+
+// Finishing the app on the web: everything is taken down and the page is left blank.
+onFinish(() => {
+  root.unmount();
+  container.replaceChildren();
+  document.title = '';
+});

@@ -1,0 +1,28 @@
+import { KApp } from './common/kapp.tsx';
+import type { KInjector } from './common/injector.ts';
+import type { KTheme } from './common/ui/ktheme.ts';
+import { LuComm, ThemeColor } from './common/lu_common.ts';
+import { DataProvider } from './common/presenter/data_provider.ts';
+import { LuServerImpl } from './presenter/impl/lu_server_impl.ts';
+import { AppNormalColor } from './ui/theme/app_color.ts';
+import { AppNormalDrawable } from './ui/theme/app_drawable.ts';
+import { platform } from './platform/platform.ts';
+import { registeAllPages } from './ui/pages/all_pages.ts';
+
+export class MyApp extends KApp {
+  async initialize(): Promise<void> {
+    void platform.app.lockPortrait();
+    await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
+  }
+
+  setupApplication(injector: KInjector): void {
+    const server = LuServerImpl.instance;
+    void server.initServer();
+    injector.addService(DataProvider, server);
+  }
+
+  setupTheme(theme: KTheme): void {
+    theme.register(new AppNormalColor(), new AppNormalDrawable());
+    registeAllPages();
+  }
+}

@@ -1,0 +1,43 @@
+// Every facility of the device the app uses, behind an interface. The web
+// implementations serve the browser and the tests; the Android build installs
+// its own at start-up (installPlatform), tests install fakes.
+import type { AppFiles } from './files.ts';
+import type { KeyValueStore } from './prefs.ts';
+import type { AppShell } from './app_shell.ts';
+import type { MethodChannel } from './method_channel.ts';
+import type { PackageInfo } from './package_info.ts';
+import { webFiles } from './files.web.ts';
+import { capacitorPrefs } from './prefs.capacitor.ts';
+import { webAppShell } from './app_shell.web.ts';
+import { silentChannel } from './method_channel.ts';
+import { buildPackageInfo } from './package_info.ts';
+
+export interface Keyboard {
+  hide(): void;
+}
+
+export interface Platform {
+  info: PackageInfo;
+  files: AppFiles;
+  prefs: KeyValueStore;
+  app: AppShell;
+  channel: MethodChannel;
+  keyboard: Keyboard;
+}
+
+const webKeyboard: Keyboard = {
+  hide: () => (globalThis.document?.activeElement as HTMLElement | null)?.blur?.(),
+};
+
+export const platform: Platform = {
+  info: buildPackageInfo,
+  files: webFiles,
+  prefs: capacitorPrefs,
+  app: webAppShell,
+  channel: silentChannel,
+  keyboard: webKeyboard,
+};
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

@@ -1,0 +1,6 @@
+import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
+import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+
+export class ImgCompressVo extends LuBasePageVo {
+  compressbos = [] as ImageTransportBo[];
+}

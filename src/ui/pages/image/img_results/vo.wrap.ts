@@ -1,0 +1,20 @@
+import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
+import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { listOf } from '../../../../common/bo/type_matcher.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { ImgResultsPage } from './page.tsx';
+import { ImgResultsVo } from './vo.ts';
+
+export const ImgResultsWrapper = { page: new KRoutePage('ImgResultsGenerateEntryPage') };
+
+export function registeImgResultsPage(): void {
+  registeGeneratedPage(ImgResultsWrapper.page, {
+    createPage: () => new ImgResultsPage(),
+    createVo: () => new ImgResultsVo(),
+    inject: (vo) => {
+      injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+      injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handlebos = v));
+    },
+  });
+}

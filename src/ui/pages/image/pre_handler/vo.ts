@@ -1,0 +1,8 @@
+import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+
+export class PreHandlerVo extends LuBasePageVo {
+  function = ImageFunction.nil;
+  handlebos = [] as ImageTransportBo[];
+}

@@ -1,0 +1,3 @@
+import { KVo } from '../../../../common/bo/kvo.ts';
+
+export class PhoneLoginVo extends KVo {}

@@ -1,0 +1,3 @@
+import { KVo } from '../../../../common/bo/kvo.ts';
+
+export class UnsubscribeVo extends KVo {}
