@@ -12,6 +12,7 @@ export default defineConfig({
   },
   test: {
     reporters: ['default', './scripts/summary_reporter.ts'],
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { LuBasePageVo } from './lu_base_vo.ts';
+import { LuServerImpl } from '../../../../presenter/impl/lu_server_impl.ts';
+import type { DataWatchResult, WatchKind } from '../../../presenter/data_provider.ts';
+
+interface User {
+  name: string;
+}
+const UserKind: WatchKind<User> = { watchType: 'USER_INFO' };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const provider = LuServerImpl.instance;
+
+class WatchingVo extends LuBasePageVo {
+  seen: [string | undefined, DataWatchResult][] = [];
+  override baseInitData(): void {
+    this.watch(UserKind, (u, r) => this.seen.push([u?.name, r]));
+  }
+}
+
+afterEach(() => provider.setupUserVersion(undefined));
+
+describe('watching shared data', () => {
+  test('first delivery has no data before a user exists; a change reaches an active page', () => {
+    const vo = new WatchingVo();
+    vo.initData();
+    vo.onResume();
+    provider.setupUserVersion({ name: 'ann' });
+    expect(vo.seen).toEqual([
+      [undefined, 'first'],
+      ['ann', 'change'],
+    ]);
+    vo.dispose();
+  });
+
+  test('resume right after initData does not re-check; a later resume does, once per watch', async () => {
+    const vo = new WatchingVo();
+    vo.initData();
+    vo.onResume();
+    await flush();
+    expect(vo.seen).toHaveLength(1);
+    vo.onPause();
+    provider.setupUserVersion({ name: 'bo' });
+    expect(vo.seen).toHaveLength(1);
+    vo.onResume();
+    await flush();
+    expect(vo.seen).toEqual([
+      [undefined, 'first'],
+      ['bo', 'change'],
+    ]);
+    vo.onPause();
+    vo.onResume();
+    await flush();
+    expect(vo.seen).toHaveLength(2);
+    vo.dispose();
+  });
+
+  test('after dispose the page is no longer called and its listeners are gone', () => {
+    const vo = new WatchingVo();
+    vo.initData();
+    vo.dispose();
+    provider.setupUserVersion({ name: 'cy' });
+    expect(vo.seen).toHaveLength(1);
+    expect(provider.listeners.some((l) => l.pageId === vo.pageId)).toBe(false);
+  });
+
+  test('dataProvider is unset before initData', () => {
+    expect(() => new WatchingVo().dataProvider).toThrow();
+  });
+});
+
+describe('versions', () => {
+  test('same-millisecond versions compare unchanged; removed data answers delete', () => {
+    const id = 'page-1';
+    provider.watch(UserKind, id, () => {});
+    provider.setupUserVersion({ name: 'a' });
+    const seen = provider.listen(UserKind, undefined, id).version;
+    provider.userVersion!.version = seen!.version;
+    expect(provider.listen(UserKind, seen, id).result).toBe('unChange');
+    provider.setupUserVersion(undefined);
+    expect(provider.listen(UserKind, seen, id)).toMatchObject({ result: 'delete', version: undefined });
+    expect(provider.listen(UserKind, seen, 'never-watched').result).toBe('delete');
+    provider.unWatch(id);
+  });
+
+  test('a configuration change that reports no change notifies nobody', () => {
+    let calls = 0;
+    provider.watch(undefined, 'page-2', () => calls++);
+    provider.setupAppConfig(() => false);
+    provider.setupAppConfig((c) => (c.isInitialized = true));
+    expect(calls).toBe(1);
+    provider.unWatch('page-2');
+  });
+});
