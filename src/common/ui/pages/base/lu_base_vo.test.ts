@@ -22,7 +22,7 @@ afterEach(() => provider.setupUserVersion(undefined));
 describe('watching shared data', () => {
   test('first delivery has no data before a user exists; a change reaches an active page', () => {
     const vo = new WatchingVo();
-    vo.initData();
+    void vo.initData();
     vo.onResume();
     provider.setupUserVersion({ name: 'ann' });
     expect(vo.seen).toEqual([
@@ -34,7 +34,7 @@ describe('watching shared data', () => {
 
   test('resume right after initData does not re-check; a later resume does, once per watch', async () => {
     const vo = new WatchingVo();
-    vo.initData();
+    void vo.initData();
     vo.onResume();
     await flush();
     expect(vo.seen).toHaveLength(1);
@@ -56,7 +56,7 @@ describe('watching shared data', () => {
 
   test('after dispose the page is no longer called and its listeners are gone', () => {
     const vo = new WatchingVo();
-    vo.initData();
+    void vo.initData();
     vo.dispose();
     provider.setupUserVersion({ name: 'cy' });
     expect(vo.seen).toHaveLength(1);
