@@ -8,7 +8,7 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile'],
+    include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile', '@capacitor/core', '@capacitor/preferences', 'axios', 'exifr'],
   },
   test: {
     reporters: ['default', './scripts/summary_reporter.ts'],

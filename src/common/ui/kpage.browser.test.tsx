@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
+import { KRoutePage } from '../bo/k_route_page.ts';
+import { KVo } from '../bo/kvo.ts';
+import { Pages } from '../pages.tsx';
+import { KPage } from './kpage.tsx';
+import { registeGeneratedPage } from './generated_page.tsx';
+import { NavigatorState } from './route/navigator.ts';
+import { KNavigator } from './route/navigator_view.tsx';
+import { CommonDialog } from '../../ui/common/common_dialog.tsx';
+
+class CounterVo extends KVo {
+  count = 0;
+  label = 'a';
+  inits = 0;
+  disposed = false;
+  override initData(): void {
+    this.inits++;
+  }
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+
+let builds = 0;
+let lastVo: CounterVo | undefined;
+
+class CounterPage extends KPage<CounterVo> {
+  buildContent(): ReactNode {
+    lastVo = this.vo;
+    return (
+      <div>
+        {this.oneParamSelector(
+          (vo) => vo.count,
+          (n) => {
+            builds++;
+            return <span data-testid="count">{n}</span>;
+          },
+        )}
+      </div>
+    );
+  }
+}
+
+class BrokenPage extends KPage<KVo> {
+  buildContent(): ReactNode {
+    throw new Error('broken');
+  }
+}
+
+registeGeneratedPage(new KRoutePage('CounterPage'), { createPage: () => new CounterPage(), createVo: () => new CounterVo() });
+registeGeneratedPage(new KRoutePage('BrokenPage'), { createPage: () => new BrokenPage(), createVo: () => new KVo() });
+
+let root: Root | undefined;
+let host: HTMLElement;
+
+async function mount(first: string): Promise<NavigatorState> {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
+  nav.routes = [Pages.instance.onGenerateRoute({ name: first })];
+  root = createRoot(host);
+  await act(async () => root!.render(<KNavigator state={nav} />));
+  await act(() => new Promise((r) => setTimeout(r, 5)));
+  return nav;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host.remove();
+});
+
+describe('pages in the browser', () => {
+  test('the view-model is made at once, started on the next turn, and disposed with its page', async () => {
+    const nav = await mount('CounterPage');
+    const vo = lastVo!;
+    expect(vo.inits).toBe(1);
+    await act(async () => void nav.pushNamed('CounterPage'));
+    expect(lastVo).not.toBe(vo);
+    expect(vo.disposed).toBe(false);
+    await act(async () => nav.pop());
+    await act(async () => nav.pop());
+    expect(vo.disposed).toBe(true);
+  });
+
+  test('a selector rebuilds only when its value changes or is marked changed', async () => {
+    await mount('CounterPage');
+    const vo = lastVo!;
+    builds = 0;
+    await act(async () => vo.notifyListeners());
+    expect(builds).toBe(0);
+    await act(async () => {
+      vo.count = 1;
+      vo.notifyListeners();
+    });
+    expect(builds).toBe(1);
+    expect(host.querySelector('[data-testid=count]')!.textContent).toBe('1');
+  });
+
+  test('a page whose build fails shows the error text; the pages around it keep working', async () => {
+    const nav = await mount('CounterPage');
+    await act(async () => void nav.pushNamed('BrokenPage'));
+    expect(host.textContent).toContain('App运行出现错误啦!');
+    await act(async () => nav.pop());
+    await act(async () => {
+      lastVo!.count = 5;
+      lastVo!.notifyListeners();
+    });
+    expect(host.querySelector('[data-testid=count]')!.textContent).toBe('5');
+  });
+
+  test.each([
+    ['the right button', '.k-dialog-button:last-child', true],
+    ['the left button', '.k-dialog-button:first-child', false],
+    ['outside', '.k-modal', undefined],
+  ])('CommonDialog tapped on %s answers %s', async (_n, selector, answer) => {
+    const nav = await mount('CounterPage');
+    let shown: Promise<boolean | undefined> | undefined;
+    await act(async () => {
+      shown = new CommonDialog({ navigator: nav, route: nav.top, scopes: [] }, {
+        title: '确认删除',
+        content: '确定要删除这条记录吗?',
+        confirmText: '删除',
+        cancelText: '取消',
+      }).show();
+    });
+    expect(host.textContent).toContain('确定要删除这条记录吗?');
+    await act(async () => (host.querySelector(selector) as HTMLElement).click());
+    expect(await shown).toBe(answer);
+    expect(host.querySelector('.k-dialog')).toBeNull();
+  });
+});
