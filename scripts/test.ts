@@ -32,7 +32,9 @@ const failedSteps: string[] = [];
 const step = (name: string, ok: boolean) => ok || failedSteps.push(name);
 
 step('chromium', ensureChromium());
-step('typecheck', run('npx', ['tsc', '-b']));
+for (const config of ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.node.json']) {
+  step(`typecheck ${config}`, run('npx', ['tsc', '-p', config]));
+}
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
 step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
 
