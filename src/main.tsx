@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import { onFinish } from './platform/app_shell.web.ts';
+import { installNativePlatform } from './platform/native.ts';
 import './ui/theme/app.css';
+
+await installNativePlatform();
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);

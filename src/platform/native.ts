@@ -1,0 +1,17 @@
+import { Capacitor } from '@capacitor/core';
+import { installPlatform } from './platform.ts';
+import { buildPackageInfo } from './package_info.ts';
+
+/** On Android the Capacitor implementations replace the web ones before the app starts. */
+export async function installNativePlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const [{ capacitorAppShell }, { capacitorFiles }] = await Promise.all([
+    import('./app_shell.capacitor.ts'),
+    import('./files.capacitor.ts'),
+  ]);
+  installPlatform({
+    app: capacitorAppShell,
+    files: capacitorFiles,
+    info: { ...buildPackageInfo, isAndroid: Capacitor.getPlatform() === 'android' },
+  });
+}
