@@ -6,6 +6,11 @@ import type { KeyValueStore } from './prefs.ts';
 import type { AppShell } from './app_shell.ts';
 import type { MethodChannel } from './method_channel.ts';
 import type { PackageInfo } from './package_info.ts';
+import type { GalleryPicker, Permissions } from './gallery_picker.ts';
+import type { GallerySaver, ImageViewer, ShareSheet } from './gallery_saver.ts';
+import { webGalleryPicker, webPermissions } from './gallery_picker.web.ts';
+import { webGallerySaver, webShareSheet } from './gallery_saver.web.ts';
+import { webImageViewer } from './image_viewer.web.ts';
 import { webFiles } from './files.web.ts';
 import { capacitorPrefs } from './prefs.capacitor.ts';
 import { webAppShell } from './app_shell.web.ts';
@@ -23,6 +28,11 @@ export interface Platform {
   app: AppShell;
   channel: MethodChannel;
   keyboard: Keyboard;
+  picker: GalleryPicker;
+  permissions: Permissions;
+  gallery: GallerySaver;
+  share: ShareSheet;
+  viewer: ImageViewer;
 }
 
 const webKeyboard: Keyboard = {
@@ -36,6 +46,11 @@ export const platform: Platform = {
   app: webAppShell,
   channel: silentChannel,
   keyboard: webKeyboard,
+  picker: webGalleryPicker,
+  permissions: webPermissions,
+  gallery: webGallerySaver,
+  share: webShareSheet,
+  viewer: webImageViewer,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {

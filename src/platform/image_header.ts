@@ -1,0 +1,90 @@
+// The pixel size of an image read from its header, without decoding it, and the
+// EXIF orientation. Photos of 12 MP and more are picked ten at a time: decoding
+// each just to learn its size would take seconds.
+import exifr from 'exifr';
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** Rotation the EXIF orientation asks for, in degrees (0, 90, 180, 270). */
+  degrees: number;
+}
+
+const HEAD = 512 * 1024;
+
+export async function readImageInfo(blob: Blob): Promise<ImageInfo | undefined> {
+  const head = new Uint8Array(await blob.slice(0, HEAD).arrayBuffer());
+  const size = headerSize(head);
+  if (!size) return undefined;
+  const o = size.exif ? await exifr.orientation(head).catch(() => undefined) : undefined;
+  return { width: size.width, height: size.height, degrees: degreesOf(o) };
+}
+
+function degreesOf(orientation: number | undefined): number {
+  switch (orientation) {
+    case 3:
+    case 4:
+      return 180;
+    case 5:
+    case 6:
+      return 90;
+    case 7:
+    case 8:
+      return 270;
+    default:
+      return 0;
+  }
+}
+
+interface HeaderSize {
+  width: number;
+  height: number;
+  exif: boolean;
+}
+
+export function headerSize(b: Uint8Array): HeaderSize | undefined {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const ascii = (at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n));
+  if (b.length >= 24 && ascii(1, 3) === 'PNG') return { width: v.getUint32(16), height: v.getUint32(20), exif: false };
+  if (b.length >= 10 && ascii(0, 3) === 'GIF') return { width: v.getUint16(6, true), height: v.getUint16(8, true), exif: false };
+  if (b.length >= 26 && ascii(0, 2) === 'BM') return { width: v.getInt32(18, true), height: Math.abs(v.getInt32(22, true)), exif: false };
+  if (b.length >= 30 && ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return webpSize(b, v, ascii);
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b, v);
+  return undefined;
+}
+
+function webpSize(b: Uint8Array, v: DataView, ascii: (at: number, n: number) => string): HeaderSize | undefined {
+  const chunk = ascii(12, 4);
+  if (chunk === 'VP8X') {
+    const w = 1 + (b[24]! | (b[25]! << 8) | (b[26]! << 16));
+    const h = 1 + (b[27]! | (b[28]! << 8) | (b[29]! << 16));
+    return { width: w, height: h, exif: (b[20]! & 0x08) !== 0 };
+  }
+  if (chunk === 'VP8 ') return { width: v.getUint16(26, true) & 0x3fff, height: v.getUint16(28, true) & 0x3fff, exif: false };
+  if (chunk === 'VP8L') {
+    const bits = v.getUint32(21, true);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1, exif: false };
+  }
+  return undefined;
+}
+
+function jpegSize(b: Uint8Array, v: DataView): HeaderSize | undefined {
+  let at = 2;
+  let exif = false;
+  while (at + 9 < b.length) {
+    if (b[at] !== 0xff) return undefined;
+    const marker = b[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const length = v.getUint16(at + 2);
+    if (marker === 0xe1) exif = true;
+    // Start of frame (baseline, progressive, …), not DHT, JPG or DAC.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: v.getUint16(at + 5), width: v.getUint16(at + 7), exif };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}

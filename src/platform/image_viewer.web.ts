@@ -1,0 +1,19 @@
+import type { ImageViewer } from './gallery_saver.ts';
+import { webFiles } from './files.web.ts';
+
+// antd-mobile's viewer, loaded when first needed.
+export const webImageViewer: ImageViewer = {
+  async show(images, index = 0) {
+    const [{ ImageViewer }] = await Promise.all([import('antd-mobile'), import('./antd_render.ts')]);
+    const urls = await Promise.all(
+      images.map(async (img) =>
+        URL.createObjectURL(typeof img === 'string' ? await webFiles.read(img) : new Blob([img as Uint8Array<ArrayBuffer>])),
+      ),
+    );
+    ImageViewer.Multi.show({
+      images: urls,
+      defaultIndex: index,
+      afterClose: () => urls.forEach((u) => URL.revokeObjectURL(u)),
+    });
+  },
+};
