@@ -21,6 +21,8 @@ export interface Settings {
   wechatUniversalLink: string;
   imagesPath: string;
   basePath: string;
+  /** Home banner images; the built-in one is served by the local services. */
+  bannerUrls: string[];
 }
 
 export function loadSettings(): Settings {
@@ -36,5 +38,9 @@ export function loadSettings(): Settings {
     wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
     imagesPath: setting('VITE_IMAGES_PATH', 'resources/images/'),
     basePath: setting('VITE_BASE_PATH', 'resources/base/'),
+    bannerUrls: setting('VITE_BANNER_URLS', '/img_peloracn/app/banner02.jpg')
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u !== ''),
   };
 }

@@ -1,14 +1,85 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
+import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { schedule } from '../../../../common/utils/schedule.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { functionActionClick, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
 
-export class HomeTabVo extends LuBasePageVo implements TabNotifier {
+const SERVER_FUNCTIONS = [
+  ImageFunction.zoom_up,
+  ImageFunction.composite_enhancement,
+  ImageFunction.old_photo_repair,
+  ImageFunction.blackwhite_to_colorful,
+];
+
+export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCaller {
+  static readonly rotateMs = 5000;
+  static readonly grid = [
+    ImageFunction.image_editor,
+    ImageFunction.change_dimensions,
+    ImageFunction.zoom_up,
+    ImageFunction.composite_enhancement,
+    ImageFunction.old_photo_repair,
+    ImageFunction.blackwhite_to_colorful,
+    ImageFunction.size_up_tool,
+    ImageFunction.setup_dpi,
+    ImageFunction.mulit_lattice,
+  ];
+
+  launchingFunction = ImageFunction.nil;
+  banners: string[] = LuComm.settings?.bannerUrls ?? [];
+  /** The banner carousel's page. */
+  bannerPage = 0;
+  loopTimer: ReturnType<typeof setInterval> | undefined;
+
   override baseInitData(): void {
     ancestorVo(this._context, TabVo)?.addTabNotify(this);
+    const weak = this.obtainWeak(this);
+    schedule(() => weak.value?.startBannerTime(), 1000);
+    this.notifyListeners();
+  }
+
+  homeActionClick(fn: ImageFunction): void {
+    if (SERVER_FUNCTIONS.includes(fn)) {
+      void this.go(new KRoutePage('PreviewGenerateEntryPage'), [fn]);
+      return;
+    }
+    void functionActionClick(this, fn);
+  }
+
+  bannerClick(address: string): void {
+    if (address.includes('banner02')) this.homeActionClick(ImageFunction.image_covert);
   }
 
   changeTabIndex(index: number): boolean {
-    return index === 0;
+    if (index !== 0) return false;
+    const weak = this.obtainWeak(this);
+    schedule(() => {
+      weak.value?.notifyListeners();
+      schedule(() => weak.value?.startBannerTime(), 1000);
+    });
+    return true;
+  }
+
+  startBannerTime(): void {
+    clearInterval(this.loopTimer);
+    this.loopTimer = undefined;
+    if (this.banners.length <= 1) return;
+    const weak = this.obtainWeak(this);
+    this.loopTimer = setInterval(() => weak.value?.showBanner(Math.trunc(weak.value.bannerPage) + 1), HomeTabVo.rotateMs);
+  }
+
+  /** Moves the carousel to `page`, wrapping after the last banner. */
+  showBanner(page: number): void {
+    this.bannerPage = page >= this.banners.length ? 0 : Math.max(0, page);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clearInterval(this.loopTimer);
   }
 }

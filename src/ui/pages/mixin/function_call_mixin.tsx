@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import type { KVo } from '../../../common/bo/kvo.ts';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { ImageTransportBo } from '../../../bo/common_bo.ts';
+import { FileRef } from '../../../common/bo/file_ref.ts';
+import { KRoutePage } from '../../../common/bo/k_route_page.ts';
+import { FileUtil } from '../../../common/utils/file_util.ts';
+import { loading } from '../../../common/ui/loading.tsx';
+import { commonPrompt } from '../../../common/ui/custom/bottom_sheet_dialog.tsx';
+import { schedule } from '../../../common/utils/schedule.ts';
+import { platform } from '../../../platform/platform.ts';
+import type { PickedAsset } from '../../../platform/gallery_picker.ts';
+
+const BANNER_MS = 3000;
+const QUICK_REFUSAL_MS = 500;
+
+/** The screen each function opens after picking, and the data it gets. */
+function routeOf(fn: ImageFunction, picked: ImageTransportBo[]): [string, unknown[]] | undefined {
+  switch (fn) {
+    case ImageFunction.image_compress:
+      return ['ImgCompressGenerateEntryPage', [picked, fn]];
+    case ImageFunction.image_editor:
+      return ['ImgEditGenerateEntryPage', [picked, fn, picked[0]]];
+    case ImageFunction.mulit_lattice:
+      return ['MulitLatticeGenerateEntryPage', [picked, fn, picked[0]]];
+    case ImageFunction.old_photo_repair:
+    case ImageFunction.composite_enhancement:
+    case ImageFunction.blackwhite_to_colorful:
+    case ImageFunction.zoom_up:
+    case ImageFunction.image_covert:
+    case ImageFunction.setup_dpi:
+    case ImageFunction.size_up_tool:
+    case ImageFunction.change_dimensions:
+      return ['PreHandlerGenerateEntryPage', [fn, picked]];
+    default:
+      return undefined;
+  }
+}
+
+function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
+  if (!asset.info) return undefined;
+  const turned = asset.info.degrees === 90 || asset.info.degrees === 270;
+  const bo = new ImageTransportBo();
+  bo.file = new FileRef(asset.path);
+  bo.imageWidth = turned ? asset.info.height : asset.info.width;
+  bo.imageHeight = turned ? asset.info.width : asset.info.height;
+  if (bo.imageWidth <= 0 || bo.imageHeight <= 0) return undefined;
+  bo.imageType = FileUtil.getImageType(asset.path);
+  bo.sizeDescript = FileUtil.fileFormatSize(asset.length);
+  return bo;
+}
+
+/** Picks up to the function's `maxCount` photos; photos whose size cannot be read are left out, with a word. */
+export async function chooseImgsAction(fn: ImageFunction): Promise<ImageTransportBo[]> {
+  const picked = await platform.picker.pick(fn.maxCount);
+  if (!picked) return [];
+  const bos: ImageTransportBo[] = [];
+  const unreadable: string[] = [];
+  for (const asset of picked.assets) {
+    const bo = toTransportBo(asset);
+    if (bo) bos.push(bo);
+    else unreadable.push(asset.name);
+  }
+  if (unreadable.length > 0) loading.showToast(`无法读取图片：${unreadable.join('、')}，已跳过`);
+  else if (picked.dropped > 0) loading.showToast(`最多只能选择${fn.maxCount}张图片，已选取前${fn.maxCount}张`);
+  return bos;
+}
+
+/** What a view-model needs to launch photo functions: the waiting function and its screen. */
+export interface FunctionCaller extends KVo {
+  launchingFunction: ImageFunction;
+}
+
+/**
+ * Launches `fn`: explains and asks for the photo permission, picks, and hands the
+ * photos to `onPicked` (an empty pick ends the launch).
+ */
+export async function launchingFunction(
+  vo: FunctionCaller,
+  fn: ImageFunction,
+  onPicked: (picked: ImageTransportBo[]) => void,
+): Promise<void> {
+  const started = Date.now();
+  const weak = vo.obtainWeak(vo);
+  vo.launchingFunction = fn;
+  vo.notifyListeners();
+  const hideBanner = () => {
+    const v = weak.value;
+    if (!v) return;
+    v.launchingFunction = ImageFunction.nil;
+    v.notifyListeners();
+  };
+  let access;
+  try {
+    access = await platform.permissions.requestPhotos();
+  } catch {
+    if (Date.now() - started < QUICK_REFUSAL_MS && weak.value) showOpenSettings(vo);
+    hideBanner();
+    return;
+  }
+  schedule(hideBanner, BANNER_MS);
+  if (!weak.value) return;
+  if (access === 'notDetermined') {
+    showOpenSettings(vo);
+    return;
+  }
+  const picked = await chooseImgsAction(fn);
+  if (picked.length > 0 && weak.value) onPicked(picked);
+}
+
+function showOpenSettings(vo: KVo): void {
+  void commonPrompt.showBottomAlert(vo._context, () => void platform.permissions.openAppSettings(), '开启权限');
+}
+
+/** The home tab's and the sample preview's launch: pick, then open the function's screen. */
+export function functionActionClick(vo: FunctionCaller, fn: ImageFunction): Promise<void> {
+  return launchingFunction(vo, fn, (picked) => {
+    const route = routeOf(fn, picked);
+    if (route) void vo.go(new KRoutePage(route[0]), route[1]);
+  });
+}
+
+/** Shown across the top of the screen while a launch waits for the photo permission. */
+export function PermissionBanner(props: { fn: ImageFunction }): ReactNode {
+  if (props.fn === ImageFunction.nil) return null;
+  return (
+    <div className="k-permission-banner" role="note">
+      <div className="k-permission-title">相册存储权限使用说明</div>
+      <div className="k-permission-text">为了实现{props.fn.title}的功能，请您点击下方允许访问手机上的相册及文件以使用该功能。</div>
+    </div>
+  );
+}
