@@ -1,0 +1,34 @@
+import type { AxiosInstance } from 'axios';
+import { BaseDto, NoDataDto } from '../bo/base_dto.ts';
+import type { JsonMap } from '../bo/k_dto.ts';
+
+/**
+ * A REST service reached through one HTTP client: every endpoint is a POST with
+ * a JSON body (or none), whose reply body is decoded into the envelope.
+ */
+export abstract class RestClient {
+  readonly dio: AxiosInstance;
+  readonly baseUrl: string;
+
+  constructor(dio: AxiosInstance, baseUrl = '') {
+    this.dio = dio;
+    this.baseUrl = baseUrl;
+  }
+
+  private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E): Promise<E | undefined> {
+    const response = await this.dio.post<unknown>(path, body === undefined ? undefined : { ...body }, {
+      baseURL: this.baseUrl.trim() === '' ? undefined : this.baseUrl,
+      params: {},
+    });
+    // A JSON null is no envelope at all; anything else must decode into one.
+    return response.data === null ? undefined : decode(response.data);
+  }
+
+  protected postRecord<T>(path: string, body: JsonMap | undefined, record: { fromJson(json: JsonMap): T }): Promise<BaseDto<T> | undefined> {
+    return this.send(path, body, (json) => BaseDto.fromJson(json, record.fromJson));
+  }
+
+  protected postNoData(path: string, body?: JsonMap): Promise<NoDataDto | undefined> {
+    return this.send(path, body, NoDataDto.fromJson);
+  }
+}

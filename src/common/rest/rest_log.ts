@@ -1,0 +1,32 @@
+import { isAxiosError } from 'axios';
+import { debugLog } from '../utils/log.ts';
+
+type Level = 'info' | 'warning' | 'error';
+
+// Logins and object-storage credentials travel in these members; the log shows them masked.
+const SECRET_KEY = /token|secret/i;
+
+/** JSON text of a value with every token and secret member masked; throws for values JSON cannot write. */
+export function maskedJson(value: unknown): string {
+  return JSON.stringify(value, (key, v: unknown) => (SECRET_KEY.test(key) && typeof v === 'string' && v !== '' ? '***' : v)) ?? 'undefined';
+}
+
+/** A failure as log text; HTTP-client errors without their request, which carries the token. */
+export function errorText(error: unknown): string {
+  if (isAxiosError(error)) return `${error.name} ${error.code ?? ''} ${error.message}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The REST layer's debug logger: development builds only, silent once closed. */
+export class RestLogger {
+  private open = import.meta.env.DEV;
+
+  log(level: Level, text: string): void {
+    if (this.open) debugLog(`[${level}] ${text}`);
+  }
+
+  close(): void {
+    this.open = false;
+  }
+}
