@@ -3,10 +3,10 @@ import { debugLog } from '../utils/log.ts';
 
 type Level = 'info' | 'warning' | 'error';
 
-// Logins and object-storage credentials travel in these members; the log shows them masked.
-const SECRET_KEY = /token|secret/i;
+// Logins, SMS codes and object-storage credentials travel in these members; the log shows them masked.
+const SECRET_KEY = /token|secret|smscode/i;
 
-/** JSON text of a value with every token and secret member masked; throws for values JSON cannot write. */
+/** JSON text of a value with every secret member masked; throws for values JSON cannot write. */
 export function maskedJson(value: unknown): string {
   return JSON.stringify(value, (key, v: unknown) => (SECRET_KEY.test(key) && typeof v === 'string' && v !== '' ? '***' : v)) ?? 'undefined';
 }
