@@ -1,0 +1,105 @@
+// The image codec library: the browser's own decoders and encoders, used from a worker.
+// Decoding goes by content, whatever the file is called; `createImageBitmap` applies the
+// EXIF orientation, so every decoded picture is upright (and re-encoding drops EXIF).
+import { encodeBmp } from './bmp_writer.ts';
+
+/** A failure to show for one photo; the message is the user's. */
+export class CodecError extends Error {}
+
+export type EncodeFormat = 'jpeg' | 'png' | 'webp' | 'bmp';
+
+/** A decoded or drawn picture. */
+export type Picture = ImageBitmap | OffscreenCanvas;
+
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Chromium's WebP encoder turns quality 1.0 into lossless WebP (about ten times larger and
+// slower); top quality here means lossy at its best.
+const WEBP_TOP_QUALITY = 0.99;
+const BMP_BAND_ROWS = 256;
+
+export async function decodeImage(input: Blob): Promise<ImageBitmap> {
+  if (input.size === 0) throw new CodecError('文件为空');
+  try {
+    return await createImageBitmap(input);
+  } catch {
+    throw new CodecError('无法解码该图片');
+  }
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new CodecError('内存不足,无法处理该图片');
+  return ctx;
+}
+
+/**
+ * A canvas holding the bitmap's pixels, upright; the bitmap is closed. (A bitmap renderer
+ * would spare the copy, but Chromium then encodes a rotated photo's pixels as stored.)
+ */
+export function canvasOf(bitmap: ImageBitmap): OffscreenCanvas {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    context2d(canvas).drawImage(bitmap, 0, 0);
+    return canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The picture scaled to `width` × `height` by nearest neighbour. */
+export function resizeImage(source: Picture, width: number, height: number): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = context2d(canvas);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(source, 0, 0, width, height);
+  return canvas;
+}
+
+/** The part `rect` of the picture, at its own size. */
+export function cropImage(source: Picture, rect: CropRect): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(rect.width, rect.height);
+  context2d(canvas).drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+  return canvas;
+}
+
+/** Frees a canvas's pixels now rather than at the next garbage collection. */
+export function releaseCanvas(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+function bmpOf(source: OffscreenCanvas): Blob {
+  const { width, height } = source;
+  const band = new OffscreenCanvas(width, Math.min(BMP_BAND_ROWS, height));
+  const ctx = context2d(band);
+  const bytes = encodeBmp(
+    width,
+    height,
+    (y, count) => {
+      ctx.clearRect(0, 0, width, count);
+      ctx.drawImage(source, 0, y, width, count, 0, 0, width, count);
+      return ctx.getImageData(0, 0, width, count).data;
+    },
+    BMP_BAND_ROWS,
+  );
+  releaseCanvas(band);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/bmp' });
+}
+
+/**
+ * Encodes the canvas. `quality` (0 to 1) counts for JPEG and WebP. The browser silently
+ * writes PNG for a type it cannot write, so the type of the output is checked.
+ */
+export async function encodeImage(canvas: OffscreenCanvas, format: EncodeFormat, quality = 1): Promise<Blob> {
+  if (format === 'bmp') return bmpOf(canvas);
+  const type = `image/${format}`;
+  const blob = await canvas.convertToBlob({ type, quality: format === 'webp' ? Math.min(quality, WEBP_TOP_QUALITY) : quality });
+  if (blob.type !== type) throw new CodecError(`无法编码为${format.toUpperCase()}`);
+  return blob;
+}

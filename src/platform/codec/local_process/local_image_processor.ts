@@ -1,0 +1,113 @@
+// Local processing of the options screen: format conversion, proportional resize and DPI
+// change in a worker, file enlargement on the screen thread.
+import { ImageHandleTask, type ImageSuffixType, type ImageTransportBo } from '../../../bo/common_bo.ts';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { sniffBlob } from '../image_type.ts';
+import { failureOf, READ_FAILED, runOnWorker, type HandleResult, type PhotoFailure, type RunHooks } from '../task_runner.ts';
+import { abortError, WorkerBridge } from '../worker_bridge.ts';
+import { padWithZeros } from '../zero_pad.ts';
+import type { LocalFunctionKey, LocalJob, LocalOutput } from './local_job.ts';
+
+/** The export formats by `covertFormatIndex`: JPG, JPEG, PNG, BMP, WEBP. */
+export const COVERT_FORMATS: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png', 'bmp', 'webp'];
+
+/** The options screen's choices that local processing reads. */
+export interface LocalFunctionInput {
+  function: ImageFunction;
+  handleBos: readonly ImageTransportBo[];
+  covertFormatIndex: number;
+  /** The DPI chosen from the list. */
+  targetDpi: number;
+  dimenPercent: number;
+}
+
+const WORKER_FUNCTIONS: readonly ImageFunction[] = [ImageFunction.image_covert, ImageFunction.change_dimensions, ImageFunction.setup_dpi];
+
+/** One task per photo, in order, with the options of the function. */
+export function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
+  return input.handleBos.map((photo) => {
+    const task = new ImageHandleTask();
+    task.imageTransportBo = photo;
+    task.imageFunction = input.function;
+    if (input.function === ImageFunction.image_covert) task.resultImageType = COVERT_FORMATS[input.covertFormatIndex] ?? 'jpg';
+    else if (input.function === ImageFunction.setup_dpi) task.targetDpi = input.targetDpi;
+    else if (input.function === ImageFunction.change_dimensions) {
+      task.dimenPercentage = input.dimenPercent;
+      task.resultImageType = photo.imageType;
+    }
+    return task;
+  });
+}
+
+export class LocalImageProcessor {
+  readonly #bridge = new WorkerBridge<LocalJob, LocalOutput>(
+    () => new Worker(new URL('./local_process.worker.ts', import.meta.url), { type: 'module' }),
+  );
+
+  /**
+   * Conversion (every format, WEBP too), resize or DPI change of every photo in the worker.
+   * Every task comes back in `results`; one that failed keeps empty `resultBytes` and is
+   * also named in `failures`.
+   */
+  async commonHandleImages(input: LocalFunctionInput, hooks: RunHooks): Promise<HandleResult> {
+    if (!WORKER_FUNCTIONS.includes(input.function)) throw new Error(`不是本地处理的功能: ${input.function.key}`);
+    const tasks = buildLocalTasks(input);
+    const failures = await runOnWorker({
+      bridge: this.#bridge,
+      tasks,
+      title: input.function.title,
+      hooks,
+      prepare: (task, blob) => ({
+        job: {
+          functionKey: task.imageFunction.key as LocalFunctionKey,
+          input: blob,
+          resultImageType: task.resultImageType,
+          targetDpi: task.targetDpi,
+          dimenPercentage: task.dimenPercentage,
+        },
+      }),
+      apply: (task, out) => {
+        task.resultBytes = out.bytes;
+        task.resultImageType = out.imageType;
+        task.resultWidth = out.width;
+        task.resultHeight = out.height;
+      },
+    });
+    return { results: tasks, failures };
+  }
+
+  /**
+   * File enlargement to `kb` KB on the screen thread: each file's bytes with zero bytes
+   * appended up to exactly `kb` × 1024 (a longer file is left as it is), saved under the
+   * type of its content.
+   */
+  async setupImageSize(photos: readonly ImageTransportBo[], kb: number, hooks: RunHooks): Promise<HandleResult> {
+    const title = ImageFunction.image_covert.title;
+    const results: ImageHandleTask[] = [];
+    const failures: PhotoFailure[] = [];
+    for (const photo of photos) {
+      hooks.onProgress(`${title}${results.length}/${photos.length}`, results.length, photos.length);
+      if (hooks.signal?.aborted) throw abortError();
+      const task = new ImageHandleTask();
+      task.imageTransportBo = photo;
+      task.imageFunction = ImageFunction.size_up_tool;
+      task.resultImageType = photo.imageType;
+      try {
+        const blob = await hooks.read(photo.file.path);
+        const contentType = await sniffBlob(blob);
+        if (contentType !== 'nil') task.resultImageType = contentType;
+        task.resultBytes = padWithZeros(new Uint8Array(await blob.arrayBuffer()), kb * 1024);
+      } catch {
+        failures.push(failureOf(task, READ_FAILED));
+      }
+      results.push(task);
+    }
+    hooks.onProgress(`${title}${results.length}/${photos.length}`, results.length, photos.length);
+    return { results, failures };
+  }
+
+  /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */
+  dispose(): void {
+    this.#bridge.abort();
+  }
+}

@@ -1,0 +1,83 @@
+// What the options screen's worker does for one task: conversion, resize or DPI change.
+import type { ImageSuffixType } from '../../../bo/common_bo.ts';
+import { canvasOf, decodeImage, encodeImage, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
+import { sniffBlob } from '../image_type.ts';
+import { setJpegDensity } from '../jpeg_density.ts';
+import type { Finished } from '../worker_protocol.ts';
+
+export type LocalFunctionKey = 'image_covert' | 'change_dimensions' | 'setup_dpi';
+
+export interface LocalJob {
+  functionKey: LocalFunctionKey;
+  input: Blob;
+  /** The chosen format of a conversion. */
+  resultImageType: ImageSuffixType;
+  targetDpi: number;
+  dimenPercentage: number;
+}
+
+export interface LocalOutput {
+  bytes: Uint8Array;
+  /** The type of `bytes`, under which the result is saved. */
+  imageType: ImageSuffixType;
+  /** 0 when the size did not change. */
+  width: number;
+  height: number;
+}
+
+// Conversion and DPI write at top quality.
+const JPEG_TOP_QUALITY = 1;
+
+const FORMAT_OF: Partial<Record<ImageSuffixType, EncodeFormat>> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', bmp: 'bmp', webp: 'webp' };
+
+async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await (await encodeImage(canvas, format, JPEG_TOP_QUALITY)).arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+async function covert(job: LocalJob): Promise<LocalOutput> {
+  const format = FORMAT_OF[job.resultImageType] ?? 'jpeg';
+  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), format);
+  return { bytes, imageType: job.resultImageType, width: 0, height: 0 };
+}
+
+// A resized photo keeps its family: BMP stays BMP, PNG and WebP become PNG, the rest JPEG.
+function resizedType(input: ImageSuffixType): 'bmp' | 'png' | 'jpg' {
+  if (input === 'bmp') return 'bmp';
+  if (input === 'png' || input === 'webp') return 'png';
+  return 'jpg';
+}
+
+async function changeDimensions(job: LocalJob): Promise<LocalOutput> {
+  const [inputType, bitmap] = await Promise.all([sniffBlob(job.input), decodeImage(job.input)]);
+  const width = Math.max(1, Math.floor((bitmap.width * job.dimenPercentage) / 100));
+  const height = Math.max(1, Math.floor((bitmap.height * job.dimenPercentage) / 100));
+  let canvas: OffscreenCanvas;
+  try {
+    canvas = resizeImage(bitmap, width, height);
+  } finally {
+    bitmap.close();
+  }
+  const imageType = resizedType(inputType);
+  const bytes = await encodeAndRelease(canvas, FORMAT_OF[imageType]!);
+  return { bytes, imageType, width, height };
+}
+
+async function setupDpi(job: LocalJob): Promise<LocalOutput> {
+  const jpeg = await encodeAndRelease(canvasOf(await decodeImage(job.input)), 'jpeg');
+  return { bytes: setJpegDensity(jpeg, job.targetDpi), imageType: 'jpg', width: 0, height: 0 };
+}
+
+const WORK: Record<LocalFunctionKey, (job: LocalJob) => Promise<LocalOutput>> = {
+  image_covert: covert,
+  change_dimensions: changeDimensions,
+  setup_dpi: setupDpi,
+};
+
+export async function processLocalJob(job: LocalJob): Promise<Finished<LocalOutput>> {
+  const value = await WORK[job.functionKey](job);
+  return { value, transfer: [value.bytes.buffer] };
+}

@@ -1,0 +1,189 @@
+import exifr from 'exifr';
+import { afterAll, describe, expect, test } from 'vitest';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { sniffImageType } from '../image_type.ts';
+import { TestPhotos, testFile } from '../test_files.ts';
+import { COVERT_FORMATS, LocalImageProcessor, type LocalFunctionInput } from './local_image_processor.ts';
+
+const processor = new LocalImageProcessor();
+afterAll(() => processor.dispose());
+
+function input(fn: ImageFunction, photos: LocalFunctionInput['handleBos'], options: Partial<LocalFunctionInput> = {}): LocalFunctionInput {
+  return { function: fn, handleBos: photos, covertFormatIndex: 0, targetDpi: 300, dimenPercent: 100, ...options };
+}
+
+async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const size: [number, number] = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return size;
+}
+
+function riffChunks(bytes: Uint8Array): string[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunks: string[] = [];
+  for (let at = 12; at + 8 <= bytes.length; at += 8 + view.getUint32(at + 4, true) + (view.getUint32(at + 4, true) & 1)) {
+    chunks.push(String.fromCharCode(...bytes.subarray(at, at + 4)));
+  }
+  return chunks;
+}
+
+/** The picture drawn at 48 × 48 (smoothed), to compare pictures of different sizes. */
+async function thumbnail(data: Blob | Uint8Array): Promise<Uint8ClampedArray> {
+  const bitmap = await createImageBitmap(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]), {
+    resizeWidth: 48,
+    resizeHeight: 48,
+    resizeQuality: 'medium',
+  });
+  const ctx = new OffscreenCanvas(48, 48).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, 48, 48).data;
+}
+
+function meanDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sum += Math.abs(a[i]! - b[i]!);
+  return sum / ((a.length * 3) / 4);
+}
+
+describe('format conversion', () => {
+  test.each(COVERT_FORMATS.map((type, index) => [type, index] as const))(
+    'to %s writes bytes of that type at the same size',
+    async (type, covertFormatIndex) => {
+      const photos = new TestPhotos();
+      const png = await photos.photo('photos/life_2400.png');
+      const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_covert, [png], { covertFormatIndex }), photos.hooks());
+      expect(failures).toEqual([]);
+      const [task] = results;
+      expect(task!.resultImageType).toBe(type);
+      expect(sniffImageType(task!.resultBytes)).toBe(type === 'jpeg' ? 'jpg' : type);
+      expect(await decodedSize(task!.resultBytes)).toEqual([2400, 1598]);
+      expect([task!.resultWidth, task!.resultHeight]).toEqual([0, 0]);
+    },
+    30_000,
+  );
+
+  test('to WEBP at top quality stays lossy', async () => {
+    const photos = new TestPhotos();
+    const jpeg = await photos.photo('photos/sunset_1001x751.jpg');
+    const { results } = await processor.commonHandleImages(input(ImageFunction.image_covert, [jpeg], { covertFormatIndex: 4 }), photos.hooks());
+    // "VP8 " holds lossy data, "VP8L" lossless
+    expect(riffChunks(results[0]!.resultBytes)).toContain('VP8 ');
+    expect(riffChunks(results[0]!.resultBytes)).not.toContain('VP8L');
+  });
+
+  test('shows the function title with the count', async () => {
+    const photos = new TestPhotos();
+    const list = [await photos.photo('photos/sunset_1001x751.jpg'), await photos.photo('bad/really_png_named.jpg')];
+    await processor.commonHandleImages(input(ImageFunction.image_covert, list, { covertFormatIndex: 2 }), photos.hooks());
+    expect(photos.progress).toEqual(['格式转换0/2', '格式转换1/2', '格式转换2/2']);
+  });
+});
+
+describe('resize', () => {
+  test('of 1001×751 at 50 % gives a 500×375 JPEG', async () => {
+    const photos = new TestPhotos();
+    const photo = await photos.photo('photos/sunset_1001x751.jpg');
+    const { results } = await processor.commonHandleImages(input(ImageFunction.change_dimensions, [photo], { dimenPercent: 50 }), photos.hooks());
+    const task = results[0]!;
+    expect([task.resultWidth, task.resultHeight]).toEqual([500, 375]);
+    expect(await decodedSize(task.resultBytes)).toEqual([500, 375]);
+    expect([task.resultImageType, sniffImageType(task.resultBytes)]).toEqual(['jpg', 'jpg']);
+  });
+
+  test.each([
+    ['photos/picosdeeuropa.webp', 'png', [1632, 1224]],
+    ['photos/life_2400.png', 'png', [1200, 799]],
+    ['photos/friends_1200.bmp', 'bmp', [600, 901]],
+    ['bad/really_png_named.jpg', 'png', null],
+  ] as const)('of %s is saved as %s, the type of its bytes', async (name, type, size) => {
+    const photos = new TestPhotos();
+    const photo = await photos.photo(name);
+    const { results } = await processor.commonHandleImages(input(ImageFunction.change_dimensions, [photo], { dimenPercent: 50 }), photos.hooks());
+    const task = results[0]!;
+    expect([task.resultImageType, sniffImageType(task.resultBytes)]).toEqual([type, type]);
+    if (size) expect(await decodedSize(task.resultBytes)).toEqual(size);
+  }, 30_000);
+});
+
+describe('DPI', () => {
+  test('300 on PNG photos gives JPEGs that EXIF and JFIF readers report at 300 dpi', async () => {
+    const photos = new TestPhotos();
+    const list = [await photos.photo('photos/life_2400.png'), await photos.photo('photos/sunset_1001x751.jpg'), await photos.photo('photos/Wine_by_Jakkub_Mede.jpg')];
+    const { results, failures } = await processor.commonHandleImages(input(ImageFunction.setup_dpi, list, { targetDpi: 300 }), photos.hooks());
+    expect(failures).toEqual([]);
+    expect(photos.progress).toEqual(['修改DPI0/3', '修改DPI1/3', '修改DPI2/3', '修改DPI3/3']);
+    for (const task of results) {
+      expect([task.resultImageType, task.targetDpi, sniffImageType(task.resultBytes)]).toEqual(['jpg', 300, 'jpg']);
+      const tags = await exifr.parse(task.resultBytes, { tiff: true, jfif: true, mergeOutput: false });
+      expect(tags.ifd0).toMatchObject({ XResolution: 300, YResolution: 300, ResolutionUnit: 'inches' });
+      expect(tags.jfif).toMatchObject({ XResolution: 300, YResolution: 300, ResolutionUnit: 1 });
+    }
+    expect(await decodedSize(results[2]!.resultBytes)).toEqual([2560, 3837]);
+  }, 30_000);
+});
+
+describe('file enlargement', () => {
+  test('to 500 KB lengthens a smaller file to exactly 512,000 bytes and leaves a larger one', async () => {
+    const photos = new TestPhotos();
+    const small = await photos.photo('photos/sunset_1001x751.jpg');
+    const large = await photos.photo('photos/Bridge_by_Sander_Klootwijk.jpg');
+    const pngNamedJpg = await photos.photo('bad/really_png_named.jpg');
+    const { results, failures } = await processor.setupImageSize([small, large, pngNamedJpg], 500, photos.hooks());
+    expect(failures).toEqual([]);
+    const source = new Uint8Array(await photos.files.get(small.file.path)!.arrayBuffer());
+    const [grown, unchanged, png] = results;
+    expect(grown!.resultBytes.length).toBe(512_000);
+    expect(grown!.resultBytes.subarray(0, source.length)).toEqual(source);
+    expect(grown!.resultBytes.subarray(source.length).every((b) => b === 0)).toBe(true);
+    expect(await decodedSize(grown!.resultBytes)).toEqual([1001, 751]);
+    expect(unchanged!.resultBytes.length).toBe(914_024);
+    expect([grown!.resultImageType, png!.resultImageType]).toEqual(['jpg', 'png']);
+    expect(photos.progress).toEqual(['格式转换0/3', '格式转换1/3', '格式转换2/3', '格式转换3/3']);
+  });
+});
+
+describe('files a photo app must survive', () => {
+  // a failure reason, or the decoded size of the PNG
+  const expected: [string, string | [number, number]][] = [
+    ['bad/empty.jpg', '文件为空'],
+    ['bad/not_an_image.jpg', '无法解码该图片'],
+    ['bad/photo.heic', '无法解码该图片'],
+    ['bad/truncated.jpg', '无法解码该图片'],
+    ['bad/animated.gif', [400, 267]],
+    ['bad/depth16.png', [1600, 1065]],
+    ['bad/cmyk.jpg', [3840, 2160]],
+    ['bad/orientation6.jpg', [2056, 3088]],
+    ['bad/orientation8.jpg', [2056, 3088]],
+    ['bad/huge_50mp.jpg', [8660, 5774]],
+  ];
+
+  test('convert to PNG in one run: each a correct picture or a failure naming the file', async () => {
+    const photos = new TestPhotos();
+    const list = [];
+    for (const [name] of expected) list.push(await photos.photo(name));
+    const gone = await photos.photo('gone.jpg', new Blob());
+    photos.files.delete(gone.file.path);
+    list.push(gone);
+    const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_covert, list, { covertFormatIndex: 2 }), photos.hooks());
+    expect(results).toHaveLength(list.length);
+    expect(failures.map((f) => f.message)).toEqual([
+      ...expected.filter(([, e]) => typeof e === 'string').map(([name, reason]) => `${name.slice(4)}：${reason}`),
+      'gone.jpg：无法读取文件',
+    ]);
+    for (const [index, [, e]] of expected.entries()) {
+      const bytes = results[index]!.resultBytes;
+      if (typeof e === 'string') {
+        expect(bytes).toHaveLength(0);
+        continue;
+      }
+      expect([sniffImageType(bytes), await decodedSize(bytes)]).toEqual(['png', e]);
+    }
+    const resultOf = (name: string) => thumbnail(results[expected.findIndex(([n]) => n === name)]!.resultBytes);
+    // true colours: the CMYK file was made from this photo
+    expect(meanDifference(await resultOf('bad/cmyk.jpg'), await thumbnail(await testFile('photos/umang_by_Abhishek_Mudgal.jpg')))).toBeLessThan(3);
+    // the same picture stored turned one way and the other: upright, both are the same
+    expect(meanDifference(await resultOf('bad/orientation6.jpg'), await resultOf('bad/orientation8.jpg'))).toBeLessThan(3);
+  }, 60_000);
+});

@@ -1,0 +1,112 @@
+import { describe, expect, test } from 'vitest';
+import { ImageHandleTask } from '../../bo/common_bo.ts';
+import { ImageFunction } from '../../bo/enum/img_function.ts';
+import { TestPhotos } from './test_files.ts';
+import { runOnWorker } from './task_runner.ts';
+import { WorkerBridge } from './worker_bridge.ts';
+import type { TaskOutcome } from './worker_protocol.ts';
+
+// A worker that speaks the processing protocol: it doubles numbers after `delay` ms each,
+// and breaks down with an uncaught error on a negative one.
+const script = (delay: number) => `
+self.onmessage = (start) => {
+  const screen = start.data.port;
+  const own = new MessageChannel();
+  own.port1.onmessage = async (e) => {
+    for (const [index, n] of e.data.entries()) {
+      await new Promise((r) => setTimeout(r, ${delay}));
+      if (n < 0) setTimeout(() => { throw new Error('broken'); });
+      if (n < 0) return;
+      screen.postMessage({ index, ok: true, value: n * 2 });
+    }
+    screen.postMessage('任务完成');
+  };
+  screen.postMessage(own.port2, [own.port2]);
+};`;
+
+function doublingBridge(delay = 5, idleMs = 5000) {
+  const url = URL.createObjectURL(new Blob([script(delay)], { type: 'text/javascript' }));
+  let started = 0;
+  const bridge = new WorkerBridge<number, number>(() => {
+    started++;
+    return new Worker(url);
+  }, idleMs);
+  return { bridge, started: () => started };
+}
+
+const jobs = (...ns: number[]) => ns.map((job) => ({ job }));
+
+function collect(into: unknown[]) {
+  return (o: TaskOutcome<number>) => into.push(o.ok ? o.value : o.reason);
+}
+
+describe('WorkerBridge', () => {
+  test('runs one list at a time on one worker', async () => {
+    const { bridge, started } = doublingBridge();
+    const seen: unknown[] = [];
+    await Promise.all([bridge.run(jobs(1, 2, 3), collect(seen)), bridge.run(jobs(10, 20), collect(seen))]);
+    expect(seen).toEqual([2, 4, 6, 20, 40]);
+    expect(started()).toBe(1);
+    bridge.abort();
+  });
+
+  test('abort ends the worker and rejects the list; the next list starts a new worker', async () => {
+    const { bridge, started } = doublingBridge(50);
+    const seen: unknown[] = [];
+    const controller = new AbortController();
+    const first = bridge.run(jobs(1, 2, 3, 4), collect(seen), controller.signal);
+    setTimeout(() => controller.abort(), 80);
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    expect(bridge.hasWorker).toBe(false);
+    expect(seen).toEqual([2]);
+    await bridge.run(jobs(5), collect(seen));
+    expect(seen).toEqual([2, 10]);
+    expect(started()).toBe(2);
+    bridge.abort();
+  });
+
+  test('a list aborted before its turn never reaches a worker', async () => {
+    const { bridge, started } = doublingBridge();
+    const controller = new AbortController();
+    controller.abort();
+    await expect(bridge.run(jobs(1), () => undefined, controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(started()).toBe(0);
+  });
+
+  test('an idle worker is ended after the idle time', async () => {
+    const { bridge, started } = doublingBridge(1, 40);
+    await bridge.run(jobs(1), () => undefined);
+    expect(bridge.hasWorker).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bridge.hasWorker).toBe(false);
+    await bridge.run(jobs(1), () => undefined);
+    expect(started()).toBe(2);
+    bridge.abort();
+  });
+
+  test('a worker that breaks down ends the run: answered tasks keep their result, the others fail by name', async () => {
+    const { bridge } = doublingBridge();
+    const photos = new TestPhotos();
+    const tasks = await Promise.all(
+      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name) => {
+        const task = new ImageHandleTask();
+        task.imageTransportBo = await photos.photo(name, new Blob(['x']));
+        task.imageFunction = ImageFunction.image_covert;
+        return task;
+      }),
+    );
+    const values = new Map<ImageHandleTask, number>();
+    const failures = await runOnWorker({
+      bridge,
+      tasks,
+      title: '格式转换',
+      hooks: photos.hooks(),
+      prepare: (task) => ({ job: tasks.indexOf(task) === 1 ? -1 : 7 }),
+      apply: (task, value) => values.set(task, value),
+    });
+    expect([...values.values()]).toEqual([14]);
+    expect(failures.map((f) => f.message)).toEqual(['b.jpg：处理时发生错误', 'c.jpg：处理时发生错误']);
+    expect(photos.progress).toEqual(['格式转换0/3', '格式转换1/3', '格式转换3/3']);
+    expect(bridge.hasWorker).toBe(false);
+  });
+});
