@@ -1,0 +1,110 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { sniffImageType } from '../image_type.ts';
+import { TestPhotos, testFile } from '../test_files.ts';
+import { ImageCompressor, type CompressOptions } from './image_compressor.ts';
+
+const compressor = new ImageCompressor();
+afterAll(() => compressor.dispose());
+
+const toKb = (targetSizeKb: number): CompressOptions => ({ targetSizeMode: true, compressPercent: 90, targetSizeKb });
+
+async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const size: [number, number] = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return size;
+}
+
+describe('compression to a target size', () => {
+  test('gives JPEGs of exactly the target, at full size, with the progress of each photo', async () => {
+    const photos = new TestPhotos();
+    const list = [
+      await photos.photo('photos/Dragonfly_by_Bolly.jpg'),
+      await photos.photo('photos/life_2400.png'),
+      await photos.photo('photos/picosdeeuropa.webp'),
+    ];
+    const { results, failures, compressions } = await compressor.compressImages(list, toKb(300), photos.hooks());
+    expect(failures).toEqual([]);
+    expect(photos.progress).toEqual(['压缩中0/3', '压缩中1/3', '压缩中2/3', '压缩中3/3']);
+    const sizes = [
+      [4224, 3168],
+      [2400, 1598],
+      [3264, 2448],
+    ];
+    for (const [i, task] of results.entries()) {
+      expect(task.resultBytes.length).toBe(300 * 1024);
+      // PNG and WEBP photos too: saved under the type of the JPEG bytes
+      expect([task.resultImageType, sniffImageType(task.resultBytes)]).toEqual(['jpg', 'jpg']);
+      expect(task.resultSizeDescript).toBe('300.00KB');
+      expect(task.compressTargetValue).toBe(300);
+      expect(await decodedSize(task.resultBytes)).toEqual(sizes[i]);
+      expect(compressions[i]).toBeLessThanOrEqual(10);
+    }
+  }, 60_000);
+
+  test('at 90 % of a 1,000,000-byte file aims at 878 KB', async () => {
+    const photos = new TestPhotos();
+    const jpeg = new Uint8Array(await (await testFile('photos/Bridge_by_Sander_Klootwijk.jpg')).arrayBuffer());
+    const padded = new Uint8Array(1_000_000);
+    padded.set(jpeg);
+    const photo = await photos.photo('million.jpg', new Blob([padded]));
+    const { results } = await compressor.compressImages([photo], { targetSizeMode: false, compressPercent: 90, targetSizeKb: 0 }, photos.hooks());
+    expect(results[0]!.compressTargetValue).toBe(878);
+    expect(results[0]!.resultBytes.length).toBe(878 * 1024);
+  }, 30_000);
+
+  test('passes a photo already under the target through unchanged, under the type of its content', async () => {
+    const photos = new TestPhotos();
+    const small = await photos.photo('bad/really_png_named.jpg');
+    const { results, compressions } = await compressor.compressImages([small], toKb(500), photos.hooks());
+    const source = new Uint8Array(await photos.files.get(small.file.path)!.arrayBuffer());
+    expect(results[0]!.resultBytes).toEqual(source);
+    expect(results[0]!.resultSizeDescript).toBe(small.sizeDescript);
+    expect(results[0]!.resultImageType).toBe('png');
+    expect(compressions).toEqual([0]);
+  });
+});
+
+describe('files a photo app must survive', () => {
+  test('each gives a result or a failure naming it, and the run goes on', async () => {
+    const photos = new TestPhotos();
+    const names = [
+      'bad/empty.jpg',
+      'bad/not_an_image.jpg',
+      'bad/truncated.jpg',
+      'bad/photo.heic',
+      'bad/orientation6.jpg',
+      'bad/cmyk.jpg',
+      'bad/depth16.png',
+      'bad/huge_50mp.jpg',
+    ];
+    const list = [];
+    for (const name of names) list.push(await photos.photo(name));
+    const gone = await photos.photo('gone.jpg', new Blob());
+    photos.files.delete(gone.file.path);
+    list.push(gone);
+    const { results, failures } = await compressor.compressImages(list, toKb(300), photos.hooks());
+    expect(failures.map((f) => f.message)).toEqual([
+      'empty.jpg：文件为空',
+      'not_an_image.jpg：无法识别的图片格式',
+      'truncated.jpg：无法解码该图片',
+      'huge_50mp.jpg：无法压缩到300KB以内',
+      'gone.jpg：无法读取文件',
+    ]);
+    expect(results.map((t) => [t.imageTransportBo.file.path, t.resultImageType, t.resultBytes.length])).toEqual([
+      ['/photos/photo.heic', 'heic', 79_047],
+      ['/photos/orientation6.jpg', 'jpg', 307_200],
+      ['/photos/cmyk.jpg', 'jpg', 307_200],
+      ['/photos/depth16.png', 'jpg', 307_200],
+    ]);
+    expect(await decodedSize(results[1]!.resultBytes)).toEqual([2056, 3088]);
+  }, 60_000);
+
+  test('a target under 1 KB gives no result for that photo', async () => {
+    const photos = new TestPhotos();
+    const photo = await photos.photo('photos/sunset_1001x751.jpg');
+    const { results, failures } = await compressor.compressImages([photo], toKb(0), photos.hooks());
+    expect(results).toEqual([]);
+    expect(failures.map((f) => f.message)).toEqual(['sunset_1001x751.jpg：目标大小不足1KB']);
+  });
+});

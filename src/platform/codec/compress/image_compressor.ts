@@ -1,0 +1,80 @@
+// Batch compression of the compression screen, in a worker: each photo to a percentage of
+// its file size or to a target size in KB.
+import { ImageHandleTask, type ImageTransportBo } from '../../../bo/common_bo.ts';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { FileUtil } from '../../../common/utils/file_util.ts';
+import { runOnWorker, type HandleResult, type RunHooks } from '../task_runner.ts';
+import { WorkerBridge } from '../worker_bridge.ts';
+import type { CompressJob, CompressOutput } from './compress_job.ts';
+
+/** The compression screen's options. */
+export interface CompressOptions {
+  targetSizeMode: boolean;
+  compressPercent: number;
+  targetSizeKb: number;
+}
+
+export const PROGRESS_TITLE = '压缩中';
+export const TARGET_TOO_SMALL = '目标大小不足1KB';
+
+/** The target in KB for a file of `fileLength` bytes: 90 % of 1,000,000 bytes is 878 KB. */
+export function compressTargetKb(fileLength: number, options: CompressOptions): number {
+  if (!options.targetSizeMode && options.compressPercent > 0) return Math.floor((fileLength * options.compressPercent) / 100 / 1024);
+  return options.targetSizeKb;
+}
+
+// The target is set once the file's length is known.
+function compressTask(photo: ImageTransportBo): ImageHandleTask {
+  const task = new ImageHandleTask();
+  task.imageTransportBo = photo;
+  task.compressPerc = 0;
+  task.imageFunction = ImageFunction.image_compress;
+  task.resultImageType = photo.imageType;
+  return task;
+}
+
+export interface CompressResult extends HandleResult {
+  /** For each result, the number of compressions made (0 when passed through). */
+  compressions: number[];
+}
+
+export class ImageCompressor {
+  readonly #bridge = new WorkerBridge<CompressJob, CompressOutput>(
+    () => new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' }),
+  );
+
+  /**
+   * Compresses every photo; `results` holds the photos that gave a result, in order, and
+   * `failures` names the others (unreadable, undecodable, target under 1 KB, or a target
+   * that even quality 1 does not reach).
+   */
+  async compressImages(photos: readonly ImageTransportBo[], options: CompressOptions, hooks: RunHooks): Promise<CompressResult> {
+    const tasks = photos.map(compressTask);
+    const compressions = new Map<ImageHandleTask, number>();
+    const failures = await runOnWorker({
+      bridge: this.#bridge,
+      tasks,
+      title: PROGRESS_TITLE,
+      hooks,
+      prepare: (task, blob) => {
+        task.compressTargetValue = compressTargetKb(blob.size, options);
+        if (task.compressTargetValue < 1) return { reason: TARGET_TOO_SMALL };
+        return { job: { input: blob, targetBytes: task.compressTargetValue * 1024 } };
+      },
+      apply: (task, out) => {
+        task.resultBytes = out.bytes;
+        task.resultImageType = out.imageType;
+        task.resultSizeDescript = out.passedThrough ? task.imageTransportBo.sizeDescript : FileUtil.fileFormatSize(out.bytes.length);
+        compressions.set(task, out.trials.length);
+      },
+    });
+    const failed = new Set(failures.map((f) => f.task));
+    const results = tasks.filter((t) => !failed.has(t));
+    return { results, failures, compressions: results.map((t) => compressions.get(t)!) };
+  }
+
+  /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */
+  dispose(): void {
+    this.#bridge.abort();
+  }
+}
