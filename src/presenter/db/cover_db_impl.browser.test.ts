@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { webSqlite } from '../../platform/sqlite.web.ts';
+import { webFiles } from '../../platform/files.web.ts';
+import type { SqlEngine } from '../../platform/sqlite.ts';
+import { ImageFunction } from '../../bo/enum/img_function.ts';
+import { CoverDBImpl, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
+import { deleteRecords, saveRecord, userRecords } from './covert_records.ts';
+import { makeRecord, recordingSqlite } from './records.fixture.ts';
+
+// The real path of the web build: the SQLite worker on the origin-private file
+// system. Each test takes its own pool so that none sees another's file.
+const open: CoverDBImpl[] = [];
+
+async function openDB(engine: SqlEngine = webSqlite(`.records-${crypto.randomUUID()}`)): Promise<CoverDBImpl> {
+  const dao = new CoverDBImpl(engine);
+  await dao.initDB();
+  open.push(dao);
+  return dao;
+}
+
+afterEach(async () => {
+  for (const dao of open.splice(0)) await dao.database!.close();
+});
+
+const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
+
+describe('records database in the SQLite worker on OPFS', () => {
+  it('keeps its records across closing and reopening the file', async () => {
+    const pool = `.records-${crypto.randomUUID()}`;
+    const first = new CoverDBImpl(webSqlite(pool));
+    await first.initDB();
+    const r = makeRecord(at(1), 2);
+    await saveRecord(first, 'null', r);
+    await first.database!.close();
+
+    const again = await openDB(webSqlite(pool));
+    r.results.reverse();
+    expect(await userRecords(again)).toEqual([r]);
+    expect(await again.database!.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const tables = await again.database!.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.sql)).toEqual(CREATE_TABLES.map((s) => s.trim()));
+  });
+
+  it('an empty database issues only the records query', async () => {
+    const { engine, statements } = recordingSqlite(webSqlite(`.records-${crypto.randomUUID()}`));
+    expect(await userRecords(await openDB(engine))).toEqual([]);
+    expect(statements).toEqual(['SELECT * FROM RecorderDB  ORDER BY updateTime desc']);
+  });
+
+  it('lists grid cuts last cell first, bare records, anonymous users and unknown functions', async () => {
+    const dao = await openDB();
+    const grid = makeRecord(at(3), 9, ImageFunction.mulit_lattice);
+    const bare = makeRecord(at(2), 0);
+    const unnamed = makeRecord(at(1), 1);
+    unnamed.actionType = ImageFunction.nil;
+    for (const r of [grid, bare, unnamed]) await saveRecord(dao, 'null', r);
+
+    const listed = await userRecords(dao);
+    expect(listed.map((r) => r.recordID)).toEqual([grid.recordID, bare.recordID, unnamed.recordID]);
+    expect(listed[0]!.results.map((r) => r.sort)).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(listed[1]!.results).toEqual([]);
+    expect(listed[2]!.actionType).toBe(ImageFunction.nil);
+    const [rows] = await dao.covertRecorders();
+    expect(rows.map((r) => [r.userID, r.action_type])).toEqual([['null', 'mulit_lattice'], ['null', 'image_compress'], ['null', '']]);
+  });
+
+  it('deletes the rows, then the copies on disk; copies already gone are skipped', async () => {
+    const dao = await openDB();
+    const withCopies = makeRecord(at(1), 2);
+    const copiesGone = makeRecord(at(2), 1);
+    const kept = makeRecord(at(3), 1);
+    const copies = (r: typeof kept) => [r.sourceFile.path, ...r.results.map((x) => x.resultFile.path)];
+    for (const path of [...copies(withCopies), ...copies(kept)]) await webFiles.write(path, new Uint8Array([1, 2, 3]));
+    for (const r of [withCopies, copiesGone, kept]) await saveRecord(dao, '7', r);
+
+    expect(await deleteRecords(dao, webFiles, [])).toBe(true);
+    expect(await deleteRecords(dao, webFiles, [withCopies, copiesGone])).toBe(true);
+    expect((await userRecords(dao)).map((r) => r.recordID)).toEqual([kept.recordID]);
+    for (const path of copies(withCopies)) expect(await webFiles.exists(path)).toBe(false);
+    for (const path of copies(kept)) expect(await webFiles.exists(path)).toBe(true);
+  });
+
+  it('a failing statement rolls the whole batch back, and the worker keeps serving', async () => {
+    const dao = await openDB();
+    const r = makeRecord(at(1), 1);
+    const statements = recordInserts(r.map2DB('1'), r.results.map((x) => x.map2DB()));
+    await expect(
+      dao.database!.batch([...statements, { sql: 'INSERT INTO RecorderResultDB (nope) VALUES (?)', params: [1] }]),
+    ).rejects.toThrow(/nope/);
+    await expect(dao.database!.query('SELECT * FROM NoSuchTable')).rejects.toThrow(/NoSuchTable/);
+    expect(await dao.covertRecorders()).toEqual([[], []]);
+    expect(await saveRecord(dao, '1', r)).toBe(true);
+    expect(await userRecords(dao)).toHaveLength(1);
+  });
+
+  it('loads and deletes 40,000 records, more than one statement can bind', async () => {
+    const dao = await openDB();
+    const all = Array.from({ length: 40_000 }, (_, i) => makeRecord(new Date(1_700_000_000_000 + i), 1));
+    expect(all.length).toBeGreaterThan(MAX_BOUND_PARAMS);
+    await dao.database!.batch(all.flatMap((r) => recordInserts(r.map2DB('1'), r.results.map((x) => x.map2DB()))));
+
+    const listed = await userRecords(dao);
+    expect(listed).toHaveLength(40_000);
+    expect(listed[0]!.recordID).toBe(all.at(-1)!.recordID);
+    expect(listed.every((r) => r.results.length === 1 && r.results[0]!.recordID === r.recordID)).toBe(true);
+
+    // The table layer: the façade would add one file removal per copy.
+    expect(await dao.deleteRecords(listed.slice(0, -1).map((r) => r.recordID))).toBe(true);
+    expect((await userRecords(dao)).map((r) => r.recordID)).toEqual([all[0]!.recordID]);
+  }, 120_000);
+});
