@@ -1,6 +1,10 @@
 import type { SqlEngine, SqlReply, SqlRequest, SqlRow } from './sqlite.ts';
 
-/** Owns one SQLite worker; requests go one at a time, failures come back as rejections. */
+/**
+ * Owns one SQLite worker; requests go one at a time, failures come back as
+ * rejections. The worker is not ended when idle: it holds the open database
+ * and the pool's file handles for as long as the database stays open.
+ */
 class SqliteWorkerBridge {
   private readonly worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   private queue: Promise<unknown> = Promise.resolve();
