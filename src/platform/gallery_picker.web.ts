@@ -24,10 +24,10 @@ function chooseFiles(multiple: boolean): Promise<File[] | undefined> {
   });
 }
 
+// Each copy keeps the photo's own name (in a folder of its own), so messages can name it.
 async function keep(file: File): Promise<PickedAsset> {
-  const dot = file.name.lastIndexOf('.');
-  const ext = dot >= 0 ? file.name.slice(dot) : '';
-  const path = joinPath(PICKED_DIR, `${crypto.randomUUID()}${ext}`);
+  const name = file.name.replace(/[/\\]/g, '_') || 'image';
+  const path = joinPath(PICKED_DIR, crypto.randomUUID(), name);
   await webFiles.write(path, file);
   return { path, name: file.name, length: file.size, info: await readImageInfo(file).catch(() => undefined) };
 }

@@ -12,7 +12,7 @@ export function registeImgCompressPage(): void {
     createPage: () => new ImgCompressPage(),
     createVo: () => new ImgCompressVo(),
     inject: (vo) => {
-      injectParam(vo, 'compressbos', listOf(ImageTransportBo), (v) => (vo.compressbos = v));
+      injectParam(vo, 'compressbos', listOf(ImageTransportBo), (v) => (vo.compressBos = v));
     },
   });
 }

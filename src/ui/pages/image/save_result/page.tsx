@@ -1,6 +1,46 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
+import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
+import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { SaveResultVo } from './vo.ts';
 
-export class SaveResultPage extends TitledPage<SaveResultVo> {
-  readonly title = '保存结果';
+export class SaveResultPage extends KPage<SaveResultVo> {
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
+    return (
+      <div className="k-page">
+        {this.oneParamSelector(
+          (v) => v.function,
+          (fn) => (
+            <TitleBar title={fn.title} onBack={() => this.pop()} />
+          ),
+        )}
+        {this.oneParamSelector(
+          (v) => v.showLocationTip,
+          (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
+        )}
+        <div className="k-save-result">
+          <img src={LuComm.png('save_result_top_icon')} alt="" style={{ width: wDp(120) }} />
+          <div className="k-save-title" style={{ fontSize: sp(18) }}>
+            已经成功保存到手机
+          </div>
+          <div className="k-save-path" style={{ fontSize: sp(13) }}>
+            请在：/storage/emulated/0/DCIM/lumo/
+          </div>
+          {this.oneParamSelector(
+            (v) => v.function,
+            (fn) => (
+              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+            ),
+          )}
+          <StrokeOptButton onTap={() => vo.toHomeAction()} text="返回首页" textColor={0xff333333} strokeColor={0xffdddddd} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+        </div>
+      </div>
+    );
+  }
 }

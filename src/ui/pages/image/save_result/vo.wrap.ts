@@ -1,6 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
 import { SaveResultPage } from './page.tsx';
 import { SaveResultVo } from './vo.ts';
 
@@ -12,6 +14,7 @@ export function registeSaveResultPage(): void {
     createVo: () => new SaveResultVo(),
     inject: (vo) => {
       injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+      injectParam(vo, 'recordbos', listOf(ConvertRecorderBo), (v) => (vo.recordBos = v));
     },
   });
 }

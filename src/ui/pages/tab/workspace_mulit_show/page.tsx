@@ -1,6 +1,50 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { FileImage } from '../../../common/file_image.tsx';
+import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { WorkspaceMulitShowVo } from './vo.ts';
 
-export class WorkspaceMulitShowPage extends TitledPage<WorkspaceMulitShowVo> {
-  readonly title = '记录详情';
+export class WorkspaceMulitShowPage extends KPage<WorkspaceMulitShowVo> {
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
+    return (
+      <div className="k-page k-grey-page">
+        {this.oneParamSelector(
+          (v) => v.recorder,
+          (record) => (
+            <TitleBar
+              title={record.title}
+              onBack={() => this.pop()}
+              right={
+                <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.shareAction()} text="分享" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+              }
+            />
+          ),
+        )}
+        {this.oneParamSelector(
+          (v) => v.showLocationTip,
+          (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
+        )}
+        <div style={{ height: wDp(20) }} />
+        {this.oneParamSelector(
+          (v) => v.recorder,
+          (record) => (
+            <div className="k-tiles" style={{ margin: `0 ${wDp(12)}px`, gap: `10px 5px` }}>
+              {record.results.map((r, i) => (
+                <div key={r.resultFile.path + i} className="k-tile" onClick={() => vo.catImage(r)}>
+                  <FileImage path={r.resultFile.path} style={{ width: wDp(108), height: wDp(108) }} />
+                  <span className="k-tile-badge">{i + 1}</span>
+                </div>
+              ))}
+            </div>
+          ),
+        )}
+      </div>
+    );
+  }
 }

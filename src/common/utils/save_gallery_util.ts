@@ -1,0 +1,21 @@
+import { platform } from '../../platform/platform.ts';
+
+const GALLERY_FOLDER = 'DCIM/lumo/';
+
+/** Saving result files into the phone's gallery folder DCIM/lumo/. */
+export const SaveGalleryUtil = {
+  /** The storage permission before SDK 34, the photos permission from 34 on. */
+  checkPermission(): Promise<boolean> {
+    return platform.permissions.requestGallerySave();
+  },
+
+  /** Empty text when saved, else the reason it was not. */
+  async save(path: string): Promise<string> {
+    if (!(await SaveGalleryUtil.checkPermission())) return '没有保存到相册的权限';
+    const slash = path.lastIndexOf('/');
+    const dot = path.lastIndexOf('.');
+    const name = slash >= 0 ? path.slice(slash + 1) : dot >= 0 ? crypto.randomUUID() + path.slice(dot) : '';
+    const answer = await platform.gallery.save(path, name, GALLERY_FOLDER);
+    return answer.ok ? '' : answer.error || '保存失败,请使用分享功能保存';
+  },
+};
