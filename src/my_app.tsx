@@ -4,6 +4,10 @@ import type { KTheme } from './common/ui/ktheme.ts';
 import { LuComm, ThemeColor } from './common/lu_common.ts';
 import { DataProvider } from './common/presenter/data_provider.ts';
 import { LuServerImpl } from './presenter/impl/lu_server_impl.ts';
+import { ServerDao } from './presenter/server_dao.ts';
+import { ResourceDao } from './presenter/resource_dao.ts';
+import { UserDao } from './presenter/user_dao.ts';
+import { CovertDao } from './presenter/covert_dao.ts';
 import { AppNormalColor } from './ui/theme/app_color.ts';
 import { AppNormalDrawable } from './ui/theme/app_drawable.ts';
 import { platform } from './platform/platform.ts';
@@ -19,6 +23,10 @@ export class MyApp extends KApp {
     const server = LuServerImpl.instance;
     void server.initServer();
     injector.addService(DataProvider, server);
+    injector.addService(ServerDao, server);
+    injector.addService(ResourceDao, server);
+    injector.addService(UserDao, server);
+    injector.addService(CovertDao, server);
   }
 
   setupTheme(theme: KTheme): void {

@@ -1,13 +1,314 @@
+import axios, { type AxiosInstance } from 'axios';
 import { LuServerDataProvider } from './lu_server_dataprovider_impl.ts';
+import type { BaseDto } from '../../common/bo/base_dto.ts';
+import { isJsonMap, type DtoType, type JsonMap } from '../../common/bo/k_dto.ts';
+import { LuComm } from '../../common/lu_common.ts';
+import { CommonHeaderInterceptor } from '../../common/rest/common_header_interceptor.ts';
+import { LuExcutor, LuNilExcutor } from '../../common/rest/common_excutor.ts';
+import { errorText } from '../../common/rest/rest_log.ts';
+import { loadSettings, type Settings } from '../../common/settings.ts';
+import { debugLog } from '../../common/utils/log.ts';
+import { schedule } from '../../common/utils/schedule.ts';
+import { WeakReference } from '../../common/utils/weak.ts';
+import { joinPath } from '../../platform/files.ts';
+import type { PackageInfo } from '../../platform/package_info.ts';
+import { platform } from '../../platform/platform.ts';
+import type { ConvertRecorderBo } from '../../bo/covert_bo.ts';
+import { ImageHandlerResultRes, OssTokenRes } from '../../bo/response/image_dto.ts';
+import { LoginRes } from '../../bo/response/login_res.ts';
+import { UserRes } from '../../bo/response/user_dto.ts';
+import { VersionRes } from '../../bo/response/version_res.ts';
+import { ImgRestDao } from '../../rest/img_rest_dao.ts';
+import { TesselRestDao } from '../../rest/tessel_rest_dao.ts';
+import { UserRestDao } from '../../rest/user_rest_dao.ts';
+import { CoverDBImpl } from '../db/cover_db_impl.ts';
+import { deleteRecords, saveRecord, userRecords } from '../db/covert_records.ts';
+import type { CovertDao } from '../covert_dao.ts';
+import type { ResourceDao } from '../resource_dao.ts';
+import type { ServerDao } from '../server_dao.ts';
+import type { UserDao } from '../user_dao.ts';
 
-/** The one server façade of the app, living for the whole process. */
-export class LuServerImpl extends LuServerDataProvider {
-  private static _instance: LuServerImpl | undefined;
+const TIMEOUT_MS = 60_000;
+const USER_INFO_AFTER_LOGIN_MS = 1000;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what}失败:`, errorText(error));
+}
+
+/**
+ * The one server façade of the app, living for the whole process: the REST
+ * services, the stored login and user records, the consent, the device id,
+ * the private folders and the records database.
+ */
+export class LuServerImpl extends LuServerDataProvider implements ServerDao, ResourceDao, UserDao, CovertDao {
+  static readonly USER_RES_KEY = 'USER_RES_KEY';
+  static readonly TOKEN_RES_KEY = 'TOKEN_RES_KEY';
+  static readonly AGREED_TERMS = 'AGREED_TERMS';
+  static readonly DEVICE_ID_KEY = 'DEVICE_ID_KEY';
+  static readonly LAUNCH_KEY = 'launchKey';
+
+  private static _singleton: LuServerImpl | undefined;
 
   static get instance(): LuServerImpl {
-    return (LuServerImpl._instance ??= new LuServerImpl());
+    return (LuServerImpl._singleton ??= new LuServerImpl());
   }
 
-  /** Loads the stored login state; nobody waits for it. */
-  async initServer(): Promise<void> {}
+  private readonly _weakReference: WeakReference<LuServerImpl>;
+  launchCount = 0;
+  originalDirectory = '/';
+  resultDirectory = '/';
+  tempDirectory = '/';
+  userRes: UserRes | undefined;
+  loginRes: LoginRes | undefined;
+  /** Holds the current token; never attached to a client itself. */
+  readonly headerInterceptor = new CommonHeaderInterceptor();
+  readonly covertDBDao: CoverDBImpl;
+  packageInfo: PackageInfo | undefined;
+  deviceId = '';
+  /** The distribution channel, read after consent; sent as "soft_channel". */
+  softChannel = '';
+  isAgreedTerms = false;
+
+  constructor(covertDBDao = new CoverDBImpl()) {
+    super();
+    this._weakReference = new WeakReference<LuServerImpl>(this);
+    this.covertDBDao = covertDBDao;
+    this.covertDBDao.initDB().catch(logFailure('打开记录数据库'));
+    void this.setupFolders();
+  }
+
+  private async setupFolders(): Promise<void> {
+    let documents: string;
+    try {
+      documents = await platform.files.documentsDir();
+    } catch (error) {
+      logFailure('查找文档目录')(error);
+      return;
+    }
+    this.originalDirectory = joinPath(documents, 'original');
+    this.resultDirectory = joinPath(documents, 'result');
+    this.tempDirectory = joinPath(documents, 'temp');
+    for (const dir of [this.originalDirectory, this.resultDirectory, this.tempDirectory]) {
+      await platform.files.mkdirs(dir).catch(logFailure(`创建文件夹${dir}`));
+    }
+  }
+
+  // ---- start-up and stored state ----
+
+  /** Loads the stored state; the post-consent part runs only once the user has agreed. */
+  async initServer(): Promise<void> {
+    const prefs = platform.prefs;
+    await this.getIsAgreedTerms();
+    this.packageInfo = platform.info;
+    this.userRes = await this.storedRecord(LuServerImpl.USER_RES_KEY, UserRes);
+    this.loginRes = await this.storedRecord(LuServerImpl.TOKEN_RES_KEY, LoginRes);
+    this.deviceId = (await prefs.get(LuServerImpl.DEVICE_ID_KEY)) ?? '';
+    if (this.deviceId === '') {
+      this.deviceId = crypto.randomUUID();
+      prefs.set(LuServerImpl.DEVICE_ID_KEY, this.deviceId).catch(logFailure('保存设备ID'));
+    }
+    if (this.isAgreedTerms) this._initServerByRequest().catch(logFailure('同意协议后的初始化'));
+  }
+
+  /** A stored record; one that is not valid JSON or not readable is ignored. */
+  private async storedRecord<T>(key: string, type: DtoType<T>): Promise<T | undefined> {
+    const text = await platform.prefs.get(key);
+    if (text === null) return undefined;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonMap(json) ? type.fromJson(json) : undefined;
+    } catch (error) {
+      logFailure(`读取${key}`)(error);
+      return undefined;
+    }
+  }
+
+  /** Everything that may only happen after the user agreed to the terms. */
+  private async _initServerByRequest(): Promise<void> {
+    const prefs = platform.prefs;
+    const stored = Number.parseInt((await prefs.get(LuServerImpl.LAUNCH_KEY)) ?? '', 10);
+    this.launchCount = (Number.isNaN(stored) ? 0 : stored) + 1;
+    prefs.set(LuServerImpl.LAUNCH_KEY, String(this.launchCount)).catch(logFailure('保存启动次数'));
+    this.setupAppConfig((config) => {
+      if (config.isInitialized) return false;
+      config.isInitialized = true;
+      return true;
+    });
+    this.softChannel = (await LuComm.channel()) ?? '';
+    const login = this.loginRes;
+    if (login) {
+      this.headerInterceptor.token = login.token;
+      this.setupLoginResVersion(login);
+      this.getUserInfo().excute();
+    }
+  }
+
+  async getIsAgreedTerms(): Promise<boolean> {
+    this.isAgreedTerms = (await platform.prefs.get(LuServerImpl.AGREED_TERMS)) === 'true';
+    return this.isAgreedTerms;
+  }
+
+  async setIsAgreedTerms(): Promise<void> {
+    this.isAgreedTerms = true;
+    await platform.prefs.set(LuServerImpl.AGREED_TERMS, 'true');
+    await this._initServerByRequest();
+  }
+
+  private async __setupUserRes(record: UserRes): Promise<void> {
+    this.userRes = record;
+    await platform.prefs.set(LuServerImpl.USER_RES_KEY, JSON.stringify(record.toJson()));
+    this.setupUserVersion(record);
+  }
+
+  private async __setupLoginRes(record: LoginRes): Promise<void> {
+    this.loginRes = record;
+    this.headerInterceptor.token = record.token;
+    await platform.prefs.set(LuServerImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
+    this.setupLoginResVersion(record);
+    const weak = this._weakReference;
+    schedule(() => weak.value?.getUserInfo().excute(), USER_INFO_AFTER_LOGIN_MS);
+  }
+
+  logout(): void {
+    this.headerInterceptor.token = '';
+    this.userRes = undefined;
+    this.loginRes = undefined;
+    platform.prefs.remove(LuServerImpl.USER_RES_KEY).catch(logFailure('删除用户信息'));
+    platform.prefs.remove(LuServerImpl.TOKEN_RES_KEY).catch(logFailure('删除登录信息'));
+    this.setupUserVersion(undefined);
+    this.setupLoginResVersion(undefined);
+  }
+
+  // ---- REST support ----
+
+  /** A new HTTP client for one call. */
+  createDio(): AxiosInstance {
+    const dio = axios.create({
+      timeout: TIMEOUT_MS,
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    const interceptor = this.commonHeaderInterceptor;
+    dio.interceptors.request.use((options) => interceptor.onRequest(options));
+    dio.interceptors.response.use((response) => interceptor.onResponse(response));
+    return dio;
+  }
+
+  /** A fresh interceptor with the token of this moment; later logins do not reach it. */
+  get commonHeaderInterceptor(): CommonHeaderInterceptor {
+    const interceptor = new CommonHeaderInterceptor();
+    interceptor.token = this.headerInterceptor.token;
+    return interceptor;
+  }
+
+  commomRequestBody(extra: JsonMap): JsonMap {
+    return { code: LuComm.softCode, soft_channel: this.softChannel, soft_code: LuComm.softCode, ...extra };
+  }
+
+  private get settings(): Settings {
+    return LuComm.settings ?? loadSettings();
+  }
+
+  private userRest(): UserRestDao {
+    return new UserRestDao(this.createDio(), this.settings.passportBaseUrl);
+  }
+
+  private imgRest(): ImgRestDao {
+    return new ImgRestDao(this.createDio(), this.settings.passportBaseUrl);
+  }
+
+  /** Stores a login reply before the caller hears of it. */
+  private loginExcutor(call: () => Promise<BaseDto<LoginRes> | undefined>): LuExcutor<LoginRes> {
+    const weak = this._weakReference;
+    return new LuExcutor(LoginRes, call).wrapPost((login) => {
+      weak.value?.__setupLoginRes(login).catch(logFailure('保存登录信息'));
+      return false;
+    });
+  }
+
+  // ---- UserDao ----
+
+  getUserInfo(): LuExcutor<UserRes> {
+    const rest = this.userRest();
+    const weak = this._weakReference;
+    return new LuExcutor(UserRes, () => rest.getUserInfo()).wrapPost((user) => {
+      weak.value?.__setupUserRes(user).catch(logFailure('保存用户信息'));
+      return false;
+    });
+  }
+
+  sendSms(phone: string): LuNilExcutor {
+    const rest = this.userRest();
+    const body = this.commomRequestBody({ mobile_phone: phone });
+    return new LuNilExcutor(() => rest.sendSms(body));
+  }
+
+  mobileLogin(phone: string, code: string): LuExcutor<LoginRes> {
+    const rest = this.userRest();
+    const body = this.commomRequestBody({ mobile_phone: phone, smscode: code });
+    return this.loginExcutor(() => rest.mobileLogin(body));
+  }
+
+  oneKeyMobileLogin(accessToken: string): LuExcutor<LoginRes> {
+    const rest = this.userRest();
+    return this.loginExcutor(() => rest.oneKeyMobileLogin({ access_token: accessToken }));
+  }
+
+  wechatLogin(openId: string, unionId: string): LuExcutor<LoginRes> {
+    const rest = this.userRest();
+    const body = this.commomRequestBody({ union_id: unionId, open_id: openId });
+    return this.loginExcutor(() => rest.wechatLogin(body));
+  }
+
+  logoutUser(): LuNilExcutor {
+    const rest = this.userRest();
+    return new LuNilExcutor(() => rest.logoutUser());
+  }
+
+  // ---- ResourceDao ----
+
+  checkVersion(): LuExcutor<VersionRes> {
+    const rest = new TesselRestDao(this.createDio(), this.settings.tesselBaseUrl);
+    const body = this.commomRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
+    return new LuExcutor(VersionRes, () => rest.checkVersion(body));
+  }
+
+  // ---- CovertDao ----
+
+  getOssToken(): LuExcutor<OssTokenRes> {
+    const rest = this.imgRest();
+    return new LuExcutor(OssTokenRes, () => rest.getOssToken());
+  }
+
+  colorization(fileUrl: string, format: number): LuExcutor<ImageHandlerResultRes> {
+    const rest = this.imgRest();
+    return new LuExcutor(ImageHandlerResultRes, () => rest.colorization({ file_addr: fileUrl, format }));
+  }
+
+  enhancement(fileUrl: string, model: number, molti: number): LuExcutor<ImageHandlerResultRes> {
+    const rest = this.imgRest();
+    return new LuExcutor(ImageHandlerResultRes, () => rest.enhancement({ file_addr: fileUrl, model, molti }));
+  }
+
+  imageClear(fileUrl: string, type: number, molti: number): LuExcutor<ImageHandlerResultRes> {
+    const rest = this.imgRest();
+    return new LuExcutor(ImageHandlerResultRes, () => rest.imageClear({ file_addr: fileUrl, type, molti }));
+  }
+
+  imageclearhs(fileUrl: string, type: number): LuExcutor<ImageHandlerResultRes> {
+    const rest = this.imgRest();
+    return new LuExcutor(ImageHandlerResultRes, () => rest.imageclearhs({ file_addr: fileUrl, type }));
+  }
+
+  saveRecord(record: ConvertRecorderBo): Promise<boolean> {
+    return saveRecord(this.covertDBDao, this.userRes ? String(this.userRes.uid) : 'null', record);
+  }
+
+  userRecords(): Promise<ConvertRecorderBo[]> {
+    return userRecords(this.covertDBDao);
+  }
+
+  deleteRecords(records: ConvertRecorderBo[]): Promise<boolean> {
+    return deleteRecords(this.covertDBDao, platform.files, records);
+  }
 }

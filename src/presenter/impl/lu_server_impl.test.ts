@@ -1,0 +1,267 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LuServerImpl } from './lu_server_impl.ts';
+import { freshPhone, newFacade, pointAt, startReplyServer, type Answer } from './servers.fixture.ts';
+import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { LuExcutor } from '../../common/rest/common_excutor.ts';
+import { loading } from '../../common/ui/loading.tsx';
+import { LuComm } from '../../common/lu_common.ts';
+import { platform } from '../../platform/platform.ts';
+import { LoginRes } from '../../bo/response/login_res.ts';
+import { UserRes } from '../../bo/response/user_dto.ts';
+import { UserRestDao } from '../../rest/user_rest_dao.ts';
+import { makeRecord } from '../db/records.fixture.ts';
+
+const PHONE = '13800138000';
+const envelope = (status: unknown, message: unknown = '', data: unknown = null) => JSON.stringify({ status, message, data });
+
+/** An executor with its reactions attached, ready to start. */
+interface Startable {
+  excute(options?: { isShowLoading?: boolean }): void;
+}
+const quiet = () => {};
+
+/** Starts the call with the overlay and waits until the overlay is gone or replaced. */
+async function runWithOverlay(ex: Startable): Promise<string | undefined> {
+  ex.excute({ isShowLoading: true });
+  await vi.waitFor(() => expect(loading.shown.kind).not.toBe('spinner'), { timeout: 5000 });
+  await new Promise((r) => setTimeout(r, 20));
+  return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
+}
+
+afterEach(() => loading.dismiss());
+
+describe('requests as they leave the app', () => {
+  let server: Awaited<ReturnType<typeof startReplyServer>>;
+  beforeAll(async () => {
+    server = await startReplyServer(() => ({ body: envelope(0, '成功', null) }));
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await pointAt(server.url);
+    freshPhone();
+  });
+
+  test('every operation posts to its path with its body', async () => {
+    const f = newFacade();
+    const common = { code: 'image_converter_app_android', soft_channel: '', soft_code: 'image_converter_app_android' };
+    const cases: [Startable, string, unknown][] = [
+      [f.getUserInfo().error(quiet), '/passport/imageformatV2/getuserinfo', undefined],
+      [f.sendSms(PHONE).error(quiet), '/passport/api/code', { ...common, mobile_phone: PHONE }],
+      [f.mobileLogin(PHONE, '1234').error(quiet), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
+      [f.oneKeyMobileLogin('sdk-token').error(quiet), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
+      [f.wechatLogin('open', 'union').error(quiet), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
+      [f.logoutUser().error(quiet), '/passport/imageformatV2/logoutdel', undefined],
+      [f.getOssToken().error(quiet), '/passport/imageformat/getosstoken', undefined],
+      [f.colorization('https://o/a.jpg', 2).error(quiet), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
+      [f.enhancement('https://o/a.jpg', 0, 4).error(quiet), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
+      [f.imageClear('https://o/a.jpg', 1, 2).error(quiet), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
+      [f.imageclearhs('https://o/a.jpg', 1).error(quiet), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
+      [f.checkVersion().error(quiet), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
+    ];
+    expect(server.requests).toEqual([]);
+    for (const [ex, path, body] of cases) {
+      const before = server.requests.length;
+      ex.excute();
+      await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+      const seen = server.requests.at(-1)!;
+      expect(seen.path).toBe(path);
+      expect(seen.body === '' ? undefined : JSON.parse(seen.body)).toEqual(body);
+    }
+  });
+
+  test('before consent "soft_channel" is empty; after it, the channel', async () => {
+    const f = newFacade();
+    await f.initServer();
+    expect(JSON.parse(await lastBodyOf(f.sendSms(PHONE))).soft_channel).toBe('');
+    await f.setIsAgreedTerms();
+    expect(JSON.parse(await lastBodyOf(f.sendSms(PHONE))).soft_channel).toBe('vivo');
+  });
+
+  async function lastBodyOf(ex: Startable): Promise<string> {
+    const before = server.requests.length;
+    ex.excute();
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+    return server.requests.at(-1)!.body;
+  }
+});
+
+describe('what the user sees when a call fails', () => {
+  let next: Answer = 'hang';
+  let server: Awaited<ReturnType<typeof startReplyServer>>;
+  beforeAll(async () => {
+    server = await startReplyServer(() => next);
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await pointAt(server.url);
+    freshPhone();
+  });
+
+  test.each<[string, Answer, string | undefined]>([
+    ['HTTP 500', { http: 500, body: envelope(500, '服务器内部错误') }, '网络请求出现错误'],
+    ['HTTP 404', { http: 404, body: 'Not Found' }, '网络请求出现错误'],
+    ['a reply that is JSON null', { body: 'null' }, '请求到的数据为空'],
+    ['an empty reply', { body: '' }, '请求出现了错误'],
+    ['a reply without an envelope', { body: JSON.stringify({ uid: 1 }) }, '请求出现了错误'],
+    ['"status" as text', { body: JSON.stringify({ status: '0', data: null }) }, '请求出现了错误'],
+    ['a non-zero status with a message', { body: envelope(1006, '验证码错误') }, '验证码错误'],
+    ['a non-zero status without a message', { body: envelope(1006, '') }, undefined],
+    ['a non-zero status with "message": null', { body: envelope(1006, null) }, undefined],
+    ['status 401', { body: envelope(401, '请重新登录') }, undefined],
+    ['status 2000', { body: envelope(2000, '用户无效') }, '请求出现了错误'],
+    ['status 9993', { body: envelope(9993, '文件不存在') }, '请求出现了错误'],
+    ['status 9996', { body: envelope(9996, '令牌过期') }, undefined],
+    ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误'],
+  ])('%s: toast %j, overlay dismissed', async (_, answer, toast) => {
+    next = answer;
+    expect(await runWithOverlay(newFacade().mobileLogin(PHONE, '1234').res(() => {}))).toBe(toast);
+  });
+
+  test('a time-out is a network error', async () => {
+    next = 'hang';
+    const dio = newFacade().createDio();
+    dio.defaults.timeout = 200;
+    const rest = new UserRestDao(dio, `${server.url}/passport`);
+    expect(await runWithOverlay(new LuExcutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
+  });
+
+  test('a server that is not running cannot be reached', async () => {
+    const gone = await startReplyServer(() => 'hang');
+    await gone.close();
+    await pointAt(gone.url);
+    expect(await runWithOverlay(newFacade().getUserInfo().res(() => {}))).toBe('无法连接到服务器');
+  });
+});
+
+describe('the façade over the local services', () => {
+  let services: TestServer;
+  beforeAll(async () => {
+    services = await startTestServer();
+  });
+  afterAll(() => services.dispose());
+  beforeEach(async () => {
+    await pointAt(services.server.url);
+  });
+
+  test('SMS login, user info, the stored login restored by the next start, logout', async () => {
+    const { prefs } = freshPhone({ AGREED_TERMS: 'true' });
+    const first = newFacade();
+    await first.initServer();
+    await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).excute());
+    const code = await services.smsCode(PHONE);
+
+    const atCallback = await new Promise<{ login: LoginRes; stored: LoginRes | undefined; token: string }>((resolve) =>
+      first
+        .mobileLogin(PHONE, code)
+        .res((login) => resolve({ login, stored: first.loginRes, token: first.headerInterceptor.token }))
+        .excute(),
+    );
+    expect(atCallback.login.mobilePhone).toBe(PHONE);
+    expect(atCallback.stored).toBe(atCallback.login);
+    expect(atCallback.token).toBe(atCallback.login.token);
+    await vi.waitFor(() => expect(prefs.values.get('TOKEN_RES_KEY')).toBeDefined());
+    expect(JSON.parse(prefs.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
+    expect(first.loginVersion?.value).toBe(atCallback.login);
+
+    // One second after the login the user record is fetched and stored.
+    await vi.waitFor(() => expect(first.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
+    await vi.waitFor(() => expect(prefs.values.get('USER_RES_KEY')).toBeDefined());
+    expect(first.userRes?.userAccount.mobilePhone).toBe(PHONE);
+
+    // The next start over the same preferences restores both and sends the token again.
+    const second = newFacade();
+    await second.initServer();
+    expect(second.loginRes?.token).toBe(atCallback.login.token);
+    expect(second.userRes?.uid).toBe(atCallback.login.uid);
+    await vi.waitFor(() => expect(second.userVersion?.value).toBeInstanceOf(UserRes));
+    expect(second.headerInterceptor.token).toBe(atCallback.login.token);
+
+    const seen: string[] = [];
+    second.watch(LoginRes, 'page', () => seen.push(second.listen(LoginRes, undefined, 'page').result));
+    second.logout();
+    expect(seen.at(-1)).toBe('delete');
+    expect(second.loginRes).toBeUndefined();
+    await vi.waitFor(() => expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']));
+
+    // Without the token the local service refuses the user information (status 9997).
+    expect(await runWithOverlay(second.getUserInfo().res(() => {}))).toBe('请求出现了错误');
+  });
+
+  test('first start without consent: the stored login is loaded but its token is not sent; consent sends it once', async () => {
+    const login = await services.post('/passport/apiv2/mobilelogin', { access_token: `dev:${PHONE}` });
+    const stored = LoginRes.fromJson(login.envelope.data as Record<string, unknown>);
+    const { prefs } = freshPhone({ TOKEN_RES_KEY: JSON.stringify(stored.toJson()) });
+    const f = newFacade();
+    const configBefore = f.configVersion.version;
+    await f.initServer();
+    expect(f.loginRes?.token).toBe(stored.token);
+    expect(f.headerInterceptor.token).toBe('');
+    expect(prefs.values.has('launchKey')).toBe(false);
+    expect(f.softChannel).toBe('');
+
+    await f.setIsAgreedTerms();
+    expect(prefs.values.get('AGREED_TERMS')).toBe('true');
+    expect(prefs.values.get('launchKey')).toBe('1');
+    expect(f.launchCount).toBe(1);
+    expect(f.headerInterceptor.token).toBe(stored.token);
+    expect(f.configVersion.version).toBeGreaterThan(configBefore);
+    await vi.waitFor(() => expect(f.userRes?.uid).toBe(stored.uid));
+
+    const configAfter = f.configVersion.version;
+    await f.setIsAgreedTerms();
+    expect(f.configVersion.version).toBe(configAfter);
+  });
+});
+
+describe('stored state at start-up', () => {
+  beforeEach(() => pointAt('http://localhost:9'));
+
+  test('the first start makes a device id and stores it; the second reads the same one', async () => {
+    const { prefs } = freshPhone();
+    const first = newFacade();
+    await first.initServer();
+    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.deviceId));
+    const second = newFacade();
+    await second.initServer();
+    expect(second.deviceId).toBe(first.deviceId);
+  });
+
+  test.each([
+    ['not JSON', '{"uid": 1,'],
+    ['not an object', '[1, 2]'],
+    ['a record the reader rejects', JSON.stringify({ uid: 'one' })],
+  ])('a stored login that is %s is ignored and start-up goes on', async (_, text) => {
+    const { prefs } = freshPhone({ AGREED_TERMS: 'true', TOKEN_RES_KEY: text, USER_RES_KEY: text });
+    const f = newFacade();
+    await f.initServer();
+    expect(f.loginRes).toBeUndefined();
+    expect(f.userRes).toBeUndefined();
+    expect(f.deviceId).not.toBe('');
+    await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
+  });
+
+  test('the private folders are made under the documents directory', async () => {
+    const { files } = freshPhone();
+    const f = newFacade();
+    await vi.waitFor(() => expect(f.tempDirectory).toBe('/documents/temp'));
+    expect([f.originalDirectory, f.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
+    await vi.waitFor(async () => expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']));
+  });
+
+  test('a saved record carries the signed-in user id, or "null"', async () => {
+    freshPhone();
+    const f = newFacade();
+    await f.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
+    f.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
+    await f.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
+    const rows = await f.covertDBDao.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
+    expect(rows.map((r) => r.userID)).toEqual(['null', '77']);
+    expect((await f.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
+  });
+
+  test('the process-wide façade is one object', () => {
+    expect(LuServerImpl.instance).toBe(LuServerImpl.instance);
+    expect(LuComm.softCode).toBe('image_converter_app_android');
+  });
+});
