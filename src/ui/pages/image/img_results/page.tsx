@@ -1,6 +1,83 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
+import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { FileImage } from '../../../common/file_image.tsx';
+import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { ImgResultsVo } from './vo.ts';
 
-export class ImgResultsPage extends TitledPage<ImgResultsVo> {
-  readonly title = '处理结果';
+/** The facts of one result beside its input. */
+export function resultLines(fn: ImageFunction, task: ImageHandleTask): string[] {
+  const input = task.imageTransportBo;
+  if (fn === ImageFunction.zoom_up || fn === ImageFunction.composite_enhancement) {
+    return [
+      `处理前：宽${input.imageWidth}*高${input.imageHeight}   ${input.sizeDescript}`,
+      `处理后：宽${task.resultWidth}*高${task.resultHeight}   ${task.resultSizeDescript}`,
+    ];
+  }
+  const first =
+    task.imageFunction === ImageFunction.setup_dpi ? `DPI：${task.targetDpi}` : `内存：${task.resultSizeDescript}`;
+  const original = task.imageFunction === ImageFunction.image_covert ? '' : `(原${input.sizeDescript})`;
+  const w = task.resultWidth >= 1 ? task.resultWidth : input.imageWidth;
+  const h = task.resultHeight >= 1 ? task.resultHeight : input.imageHeight;
+  return [first + original, `格式：${task.resultImageType.toUpperCase()}`, `尺寸：宽${w}*高${h}`];
+}
+
+export class ImgResultsPage extends KPage<ImgResultsVo> {
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
+    return (
+      <div className="k-page k-grey-page">
+        {this.oneParamSelector(
+          (v) => v.function,
+          (fn) => (
+            <TitleBar title={fn.title} onBack={() => void vo.popPage()} />
+          ),
+        )}
+        {this.twoParamSelector(
+          (v) => [v.handleBos, v.selected] as const,
+          (tasks, selected) => (
+            <div className="k-scroll-list">
+              {tasks.map((task, i) => (
+                <div key={i} className="k-card k-photo-card k-result-card" onClick={() => vo.selectResultItem(task)}>
+                  <div
+                    className="k-record-thumb"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void vo.viewResult(task);
+                    }}
+                  >
+                    <FileImage path={task.resultFile.path || undefined} bytes={task.resultBytes} className="k-thumb" />
+                    <img className="k-watch-icon" src={LuComm.png('image_result_item_watch')} alt="查看" width={20} height={20} />
+                  </div>
+                  <div className="k-card-lines">
+                    {resultLines(vo.function, task).map((line) => (
+                      <div key={line}>{line}</div>
+                    ))}
+                  </div>
+                  <img
+                    className="k-select-mark"
+                    src={LuComm.png(selected.includes(task) ? 'image_result_item_select' : 'image_result_item_nor')}
+                    alt={selected.includes(task) ? '已选' : '未选'}
+                    width={22}
+                    height={22}
+                  />
+                </div>
+              ))}
+            </div>
+          ),
+        )}
+        <div className="k-bottom-buttons">
+          <StrokeOptButton onTap={() => void vo.popPage()} text="返回" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(120)} />
+          <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="下载选中的图片" height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(200)} />
+        </div>
+      </div>
+    );
+  }
 }

@@ -1,8 +1,107 @@
+import { format } from 'date-fns';
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import type { ImageHandleTask, ImageSuffixType } from '../../../../bo/common_bo.ts';
+import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/covert_bo.ts';
+import { FileRef } from '../../../../common/bo/file_ref.ts';
+import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
+import { loading } from '../../../../common/ui/loading.tsx';
+import { schedule } from '../../../../common/utils/schedule.ts';
+import { SaveGalleryUtil } from '../../../../common/utils/save_gallery_util.ts';
+import { joinPath } from '../../../../platform/files.ts';
+import { platform } from '../../../../platform/platform.ts';
+import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { UserDao } from '../../../../presenter/user_dao.ts';
+import { CommonDialog } from '../../../common/common_dialog.tsx';
 
+const extensionOf = (type: ImageSuffixType) => (type === 'nil' ? 'png' : type);
+
+/** The results of a function: before/after facts, selection, and saving. */
 export class ImgResultsVo extends LuBasePageVo {
   function = ImageFunction.nil;
-  handlebos = [] as ImageHandleTask[];
+  handleBos: ImageHandleTask[] = [];
+  userDao: UserDao | undefined;
+  covertDao: CovertDao | undefined;
+  selected: ImageHandleTask[] = [];
+
+  override baseInitData(): void {
+    for (const task of this.handleBos) task.initInfo();
+    this.notifyListeners();
+  }
+
+  selectResultItem(task: ImageHandleTask): void {
+    const i = this.selected.indexOf(task);
+    if (i >= 0) this.selected = this.selected.filter((t) => t !== task);
+    else this.selected = [...this.selected, task];
+    this.notifyListeners();
+  }
+
+  /** Shows a result full screen: its file when it has one, else its bytes. */
+  async viewResult(task: ImageHandleTask): Promise<void> {
+    const hasFile = task.resultFile.path !== '' && (await platform.files.exists(task.resultFile.path));
+    await platform.viewer.show([hasFile ? task.resultFile.path : task.resultBytes]);
+  }
+
+  async popPage(): Promise<void> {
+    const answer = await new CommonDialog(this._context, {
+      title: '温馨提示',
+      content: `确定放弃当前${this.function.title}结果吗`,
+      confirmText: '取消',
+      cancelText: '确定',
+      cancelColor: 0xff999999,
+    }).show();
+    if (answer === false) this.pop();
+  }
+
+  downloadAction(): void {
+    if (this.selected.length === 0) {
+      loading.showToast('您还没有选择');
+      return;
+    }
+    void this._downloadAction();
+  }
+
+  /** Private copies and one record per result, then the gallery, then the save-result page. */
+  async _downloadAction(): Promise<void> {
+    const dao = this.covertDao!;
+    const files = platform.files;
+    const records: ConvertRecorderBo[] = [];
+    const n = this.selected.length;
+    for (const [i, task] of this.selected.entries()) {
+      loading.showProgress(i / n, { maskType: 'black', dismissOnTap: false });
+      const source = joinPath(dao.originalDirectory, `${crypto.randomUUID()}.${extensionOf(task.imageTransportBo.imageType)}`);
+      if (await files.exists(task.imageTransportBo.file.path)) await files.write(source, await files.read(task.imageTransportBo.file.path));
+      if (!(await files.exists(source))) return loading.showToast(`第${i + 1}项保存原图失败`);
+      const result = joinPath(dao.resultDirectory, `${crypto.randomUUID()}.${extensionOf(task.resultImageType)}`);
+      if (task.resultFile.path !== '' && (await files.exists(task.resultFile.path))) await files.write(result, await files.read(task.resultFile.path));
+      else if (task.resultBytes.length > 0) await files.write(result, task.resultBytes);
+      if (!(await files.exists(result))) return loading.showToast(`第${i + 1}项保存结果图失败`);
+      const record = new ConvertRecorderBo();
+      record.title = `${task.imageFunction.title}-${format(new Date(), 'yyyyMMdd_HHmm')}`;
+      record.sourceFile = new FileRef(source);
+      record.actionType = task.imageFunction;
+      record.extra = JSON.stringify(task.toJson());
+      const saved = new ConvertResultBo();
+      saved.recordID = record.recordID;
+      saved.resultFile = new FileRef(result);
+      record.results = [saved];
+      // A record that could not be written is not reported as saved.
+      if (!(await dao.saveRecord(record).catch(() => false))) return loading.showToast(`第${i + 1}项保存记录失败`);
+      records.push(record);
+    }
+    for (const record of records) {
+      for (const r of record.results) {
+        if ((await SaveGalleryUtil.save(r.resultFile.path)) !== '') {
+          loading.dismiss();
+          return loading.showToast('保存到相册失败');
+        }
+      }
+    }
+    loading.showProgress(1, { maskType: 'black', dismissOnTap: false });
+    const weak = this.obtainWeak(this);
+    schedule(() => {
+      loading.dismiss();
+      void weak.value?.go(new KRoutePage('SaveResultGenerateEntryPage'), [records, this.function]);
+    }, 300);
+  }
 }

@@ -1,8 +1,10 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { injectParam, injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { CovertDao } from '../../../../presenter/covert_dao.ts';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 import { ImgResultsPage } from './page.tsx';
 import { ImgResultsVo } from './vo.ts';
 
@@ -14,7 +16,9 @@ export function registeImgResultsPage(): void {
     createVo: () => new ImgResultsVo(),
     inject: (vo) => {
       injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-      injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handlebos = v));
+      injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleBos = v));
+      injectService(UserDao, (s) => (vo.userDao = s));
+      injectService(CovertDao, (s) => (vo.covertDao = s));
     },
   });
 }

@@ -1,5 +1,7 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { injectParam, injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { CovertDao } from '../../../../presenter/covert_dao.ts';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
@@ -14,7 +16,9 @@ export function registePreHandlerPage(): void {
     createVo: () => new PreHandlerVo(),
     inject: (vo) => {
       injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-      injectParam(vo, 'handlebos', listOf(ImageTransportBo), (v) => (vo.handlebos = v));
+      injectParam(vo, 'handlebos', listOf(ImageTransportBo), (v) => (vo.handleBos = v));
+      injectService(UserDao, (s) => (vo.userDao = s));
+      injectService(CovertDao, (s) => (vo.covertDao = s));
     },
   });
 }

@@ -1,14 +1,94 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { format } from 'date-fns';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
+import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
+import { FileImage } from '../../../common/file_image.tsx';
+import { LocationTip } from '../../../common/location_tip.tsx';
 import type { WorkspaceTabVo } from './vo.ts';
 
 export class WorkspaceTabPage extends KPage<WorkspaceTabVo> {
   buildContent(): ReactNode {
+    const vo = this.vo;
     return (
-      <div className="k-page">
+      <div className="k-page k-workspace">
         <TitleBar title="文件库" />
+        {this.oneParamSelector(
+          (v) => v.showLocationTip,
+          (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
+        )}
+        {this.oneParamSelector(
+          (v) => v.recordList,
+          (records) =>
+            records.length === 0 ? (
+              <div className="k-empty">
+                <div style={{ height: wDp(140) }} />
+                <img src={LuComm.png('default_page_bg_no_record')} alt="" style={{ width: wDp(260) }} />
+                <div style={{ height: wDp(32) }} />
+                <div className="k-empty-text">没有记录，到首页试试吧</div>
+              </div>
+            ) : (
+              <div className="k-record-list">
+                {records.map((r) => (
+                  <RecordRow key={r.recordID} record={r} vo={vo} />
+                ))}
+              </div>
+            ),
+        )}
       </div>
     );
   }
+}
+
+function RecordRow(props: { record: ConvertRecorderBo; vo: WorkspaceTabVo }): ReactNode {
+  const { record, vo } = props;
+  const [menu, setMenu] = useState(false);
+  const first = record.results[0];
+  return (
+    <div className="k-record-row" onClick={() => record.results.length > 1 && vo.catItem(record)}>
+      <div
+        className="k-record-thumb"
+        onClick={(e) => {
+          e.stopPropagation();
+          vo.catItem(record);
+        }}
+      >
+        <FileImage path={first?.resultFile.path} className="k-record-thumb-image" />
+        <img className="k-watch-icon" src={LuComm.png('image_result_item_watch')} alt="查看" width={20} height={20} />
+      </div>
+      <div className="k-record-info">
+        <div className="k-record-title">{record.title}</div>
+        <div className="k-record-tags">
+          <span className="k-tag">{record.actionType.title}</span>
+          <span className="k-tag">{record.results.length}张图</span>
+        </div>
+        <div className="k-record-time">{format(record.updateTime, 'yyyy-MM-dd HH:mm:ss')}</div>
+      </div>
+      <button
+        type="button"
+        className="k-record-menu-button"
+        aria-label="更多"
+        onClick={(e) => {
+          e.stopPropagation();
+          setMenu(!menu);
+        }}
+      >
+        ⋮
+      </button>
+      {menu && (
+        <div className="k-record-menu" onClick={(e) => e.stopPropagation()}>
+          <button type="button" onClick={() => (setMenu(false), vo.shareItem(record))}>
+            <img src={LuComm.png('workspace_share_icon')} alt="" width={18} height={18} />
+            分享
+          </button>
+          <button type="button" onClick={() => (setMenu(false), void vo.deleteItem(record))}>
+            <img src={LuComm.png('workspace_delete_icon')} alt="" width={18} height={18} />
+            删除
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }
