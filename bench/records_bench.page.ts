@@ -2,11 +2,10 @@
 // SQLite worker on OPFS, the façade's records operations and OPFS files.
 import { webSqlite } from '../src/platform/sqlite.web.ts';
 import { webFiles } from '../src/platform/files.web.ts';
-import type { SqlStatement } from '../src/platform/sqlite.ts';
 import type { ConvertRecorderBo } from '../src/bo/covert_bo.ts';
 import { CoverDBImpl } from '../src/presenter/db/cover_db_impl.ts';
 import { deleteRecords, saveRecord, userRecords } from '../src/presenter/db/covert_records.ts';
-import { makeRecord } from '../src/presenter/db/records.fixture.ts';
+import { generatedRecords, makeRecord } from '../src/presenter/db/records.fixture.ts';
 
 export interface SizeFigures {
   records: number;
@@ -29,39 +28,6 @@ const DELETE_ONE_RUNS = 3;
 const SAVES = 20;
 const COPY_RECORDS = 100;
 
-// A results-screen record's task JSON, so that rows have their usual size.
-const EXTRA = JSON.stringify({
-  imageTransportBo: { imageWidth: 4032, imageHeight: 3024, dpi: 0, sizeDescript: '3.21MB', ossKey: '', imageType: 'jpg' },
-  compressPerc: 0,
-  compressTargetValue: 200,
-  targetDpi: 0,
-  dimenPercentage: 100,
-  resultWidth: 0,
-  resultHeight: 0,
-  resultSizeDescript: '199.87KB',
-  resultImageType: 'jpg',
-  imageFunction: 'image_compress',
-});
-
-// Setup only: the rows are generated inside SQLite, complete and of the
-// columns' kinds, so that filling 500,000 rows takes seconds, not minutes.
-function fill(records: number, results: number): SqlStatement[] {
-  const uuid = "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-a' || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
-  return [
-    {
-      sql: `INSERT INTO RecorderDB WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-        SELECT ${uuid}, '图片压缩-20240101_1200', '1024', '/documents/original/' || ${uuid} || '.jpg', '', '', '', '',
-          0, '', 'image_compress', 0, 0, 1700000000000 + i, 1700000000000 + i, ? FROM n`,
-      params: [records, EXTRA],
-    },
-    {
-      sql: `INSERT INTO RecorderResultDB WITH RECURSIVE s(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM s WHERE k < ?)
-        SELECT r.recordID, '', '/documents/result/' || ${uuid} || '.jpg', '', '', s.k, r.createTime FROM RecorderDB r, s`,
-      params: [results - 1],
-    },
-  ];
-}
-
 async function time(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await run();
@@ -83,7 +49,7 @@ async function openDB(name: string): Promise<CoverDBImpl> {
 async function measureSize(records: number, results: number): Promise<SizeFigures> {
   const dao = await openDB(`${records}-${results}`);
   try {
-    await dao.database!.batch(fill(records, results));
+    await dao.database!.batch(generatedRecords(records, results));
     const loadMs: number[] = [];
     let listed: ConvertRecorderBo[] = [];
     for (let i = 0; i < LOAD_RUNS; i++) loadMs.push(await time(async () => (listed = await userRecords(dao))));

@@ -5,7 +5,7 @@ import type { SqlEngine } from '../../platform/sqlite.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 import { CoverDBImpl, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
 import { deleteRecords, saveRecord, userRecords } from './covert_records.ts';
-import { makeRecord, recordingSqlite } from './records.fixture.ts';
+import { GENERATED_EPOCH, generatedRecords, makeRecord, recordingSqlite } from './records.fixture.ts';
 
 // The real path of the web build: the SQLite worker on the origin-private file
 // system. Each test takes its own pool so that none sees another's file.
@@ -95,17 +95,18 @@ describe('records database in the SQLite worker on OPFS', () => {
 
   it('loads and deletes 40,000 records, more than one statement can bind', async () => {
     const dao = await openDB();
-    const all = Array.from({ length: 40_000 }, (_, i) => makeRecord(new Date(1_700_000_000_000 + i), 1));
-    expect(all.length).toBeGreaterThan(MAX_BOUND_PARAMS);
-    await dao.database!.batch(all.flatMap((r) => recordInserts(r.map2DB('1'), r.results.map((x) => x.map2DB()))));
+    const count = 40_000;
+    expect(count).toBeGreaterThan(MAX_BOUND_PARAMS);
+    // Grid-cut sized rows: a fresh browser context keeps OPFS in memory, slow to page through.
+    await dao.database!.batch(generatedRecords(count, 1, ''));
 
     const listed = await userRecords(dao);
-    expect(listed).toHaveLength(40_000);
-    expect(listed[0]!.recordID).toBe(all.at(-1)!.recordID);
+    expect(listed).toHaveLength(count);
+    expect(listed[0]!.updateTime.getTime()).toBe(GENERATED_EPOCH + count);
     expect(listed.every((r) => r.results.length === 1 && r.results[0]!.recordID === r.recordID)).toBe(true);
 
     // The table layer: the façade would add one file removal per copy.
     expect(await dao.deleteRecords(listed.slice(0, -1).map((r) => r.recordID))).toBe(true);
-    expect((await userRecords(dao)).map((r) => r.recordID)).toEqual([all[0]!.recordID]);
-  }, 120_000);
+    expect((await userRecords(dao)).map((r) => r.recordID)).toEqual([listed.at(-1)!.recordID]);
+  }, 60_000);
 });

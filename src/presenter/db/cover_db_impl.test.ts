@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '../../platform/sqlite.memory.ts';
-import { RecorderDB } from '../../bo/db/record_dbo.ts';
 import { CoverDBImpl, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
-import { makeRecord, recordingSqlite } from './records.fixture.ts';
+import { GENERATED_EPOCH, generatedRecords, makeRecord, recordingSqlite } from './records.fixture.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 
 async function openDB(engine = memorySqlite): Promise<CoverDBImpl> {
@@ -74,15 +73,16 @@ describe('CoverDBImpl on SQLite', () => {
     const dao = await openDB();
     const count = 40_000;
     expect(count).toBeGreaterThan(MAX_BOUND_PARAMS);
-    const all = Array.from({ length: count }, (_, i) => makeRecord(new Date(1_700_000_000_000 + i), 1));
-    await dao.database!.batch(all.flatMap((r) => recordInserts(r.map2DB('1'), r.results.map((x) => x.map2DB()))));
+    await dao.database!.batch(generatedRecords(count, 1));
     const [records, results] = await dao.covertRecorders();
     expect(records).toHaveLength(count);
-    expect(records[0]!.recordID).toBe(all.at(-1)!.recordID);
-    expect(new Set(results.map((r) => r.recordID)).size).toBe(count);
-    expect(await dao.deleteRecords(all.slice(1).map((r) => r.recordID))).toBe(true);
-    expect(await dao.covertRecorders()).toEqual([[expect.any(RecorderDB)], [expect.objectContaining({ recordID: all[0]!.recordID })]]);
-  }, 60_000);
+    expect(records[0]!.updateTime).toBe(GENERATED_EPOCH + count);
+    const ids = new Set(records.map((r) => r.recordID));
+    expect(results.length === count && results.every((r) => ids.has(r.recordID))).toBe(true);
+    const oldest = records.at(-1)!;
+    expect(await dao.deleteRecords(records.slice(0, -1).map((r) => r.recordID))).toBe(true);
+    expect(await dao.covertRecorders()).toEqual([[oldest], [expect.objectContaining({ recordID: oldest.recordID })]]);
+  }, 30_000);
 
   it('a failing statement rolls its whole batch back', async () => {
     const dao = await openDB();
