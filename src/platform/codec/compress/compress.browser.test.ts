@@ -23,7 +23,7 @@ describe('compression to a target size', () => {
       await photos.photo('photos/life_2400.png'),
       await photos.photo('photos/picosdeeuropa.webp'),
     ];
-    const { results, failures, compressions } = await compressor.compressImages(list, toKb(300), photos.hooks());
+    const { results, failures, trials } = await compressor.compressImages(list, toKb(300), photos.hooks());
     expect(failures).toEqual([]);
     expect(photos.progress).toEqual(['压缩中0/3', '压缩中1/3', '压缩中2/3', '压缩中3/3']);
     const sizes = [
@@ -38,7 +38,7 @@ describe('compression to a target size', () => {
       expect(task.resultSizeDescript).toBe('300.00KB');
       expect(task.compressTargetValue).toBe(300);
       expect(await decodedSize(task.resultBytes)).toEqual(sizes[i]);
-      expect(compressions[i]).toBeLessThanOrEqual(10);
+      expect(trials[i]!.length).toBeLessThanOrEqual(10);
     }
   }, 60_000);
 
@@ -56,12 +56,12 @@ describe('compression to a target size', () => {
   test('passes a photo already under the target through unchanged, under the type of its content', async () => {
     const photos = new TestPhotos();
     const small = await photos.photo('bad/really_png_named.jpg');
-    const { results, compressions } = await compressor.compressImages([small], toKb(500), photos.hooks());
+    const { results, trials } = await compressor.compressImages([small], toKb(500), photos.hooks());
     const source = new Uint8Array(await photos.files.get(small.file.path)!.arrayBuffer());
     expect(results[0]!.resultBytes).toEqual(source);
     expect(results[0]!.resultSizeDescript).toBe(small.sizeDescript);
     expect(results[0]!.resultImageType).toBe('png');
-    expect(compressions).toEqual([0]);
+    expect(trials).toEqual([[]]);
   });
 });
 

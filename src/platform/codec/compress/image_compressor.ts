@@ -6,6 +6,7 @@ import { FileUtil } from '../../../common/utils/file_util.ts';
 import { runOnWorker, type HandleResult, type RunHooks } from '../task_runner.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
 import type { CompressJob, CompressOutput } from './compress_job.ts';
+import type { QualityTrial } from './quality_search.ts';
 
 /** The compression screen's options. */
 export interface CompressOptions {
@@ -34,8 +35,8 @@ function compressTask(photo: ImageTransportBo): ImageHandleTask {
 }
 
 export interface CompressResult extends HandleResult {
-  /** For each result, the number of compressions made (0 when passed through). */
-  compressions: number[];
+  /** For each result, the compressions made (none when passed through). */
+  trials: QualityTrial[][];
 }
 
 export class ImageCompressor {
@@ -50,7 +51,7 @@ export class ImageCompressor {
    */
   async compressImages(photos: readonly ImageTransportBo[], options: CompressOptions, hooks: RunHooks): Promise<CompressResult> {
     const tasks = photos.map(compressTask);
-    const compressions = new Map<ImageHandleTask, number>();
+    const trials = new Map<ImageHandleTask, QualityTrial[]>();
     const failures = await runOnWorker({
       bridge: this.#bridge,
       tasks,
@@ -65,12 +66,12 @@ export class ImageCompressor {
         task.resultBytes = out.bytes;
         task.resultImageType = out.imageType;
         task.resultSizeDescript = out.passedThrough ? task.imageTransportBo.sizeDescript : FileUtil.fileFormatSize(out.bytes.length);
-        compressions.set(task, out.trials.length);
+        trials.set(task, out.trials);
       },
     });
     const failed = new Set(failures.map((f) => f.task));
     const results = tasks.filter((t) => !failed.has(t));
-    return { results, failures, compressions: results.map((t) => compressions.get(t)!) };
+    return { results, failures, trials: results.map((t) => trials.get(t)!) };
   }
 
   /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */

@@ -11,6 +11,8 @@ export interface Sized {
 export interface QualityTrial {
   quality: number;
   size: number;
+  /** How long the compression took. */
+  ms: number;
 }
 
 export interface QualitySearchResult<T extends Sized> {
@@ -76,13 +78,14 @@ export async function searchQuality<T extends Sized>(
 ): Promise<QualitySearchResult<T>> {
   const trials: QualityTrial[] = [];
   const tryQuality = async (quality: number): Promise<T | undefined> => {
+    const start = performance.now();
     let out: T | undefined;
     try {
       out = await compress(quality);
     } catch {
       out = undefined;
     }
-    if (out !== undefined) trials.push({ quality, size: out.size });
+    if (out !== undefined) trials.push({ quality, size: out.size, ms: performance.now() - start });
     return out;
   };
 

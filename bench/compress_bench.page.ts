@@ -1,0 +1,155 @@
+// The page side of the compression benchmark: the ten photos through the app's own
+// compressor (the screen's path: worker bridge, one worker) and through the npm library
+// browser-image-compression on the screen thread, with the same target, in one page. The
+// progress text is drawn all along; frames and long tasks of the screen thread are counted.
+import imageCompression from 'browser-image-compression';
+import { ImageTransportBo } from '../src/bo/common_bo.ts';
+import { FileRef } from '../src/common/bo/file_ref.ts';
+import { FileUtil } from '../src/common/utils/file_util.ts';
+import { ImageCompressor } from '../src/platform/codec/compress/image_compressor.ts';
+import type { QualityTrial } from '../src/platform/codec/compress/quality_search.ts';
+
+export interface RunFigures {
+  totalMs: number;
+  photoMs: number[];
+  /** The outputs, base64. */
+  outputs: string[];
+  longTaskMs: number[];
+  frames: number;
+  maxFrameGapMs: number;
+}
+
+export interface OurFigures extends RunFigures {
+  trials: QualityTrial[][];
+  failures: string[];
+}
+
+export interface CompressBench {
+  load(urls: string[], warmUpUrl: string): Promise<void>;
+  ours(targetKb: number): Promise<OurFigures>;
+  /** One photo alone, for the encode timings of its search. */
+  oursOne(index: number, targetKb: number): Promise<QualityTrial[]>;
+  peer(targetKb: number): Promise<RunFigures>;
+}
+
+const progressText = document.getElementById('progress')!;
+let files: File[] = [];
+let warmUp: File;
+const compressor = new ImageCompressor();
+
+async function fetchFile(url: string): Promise<File> {
+  const blob = await (await fetch(url)).blob();
+  return new File([blob], url.slice(url.lastIndexOf('/') + 1), { type: 'image/jpeg' });
+}
+
+function photosOf(list: File[]): { photos: ImageTransportBo[]; read: (path: string) => Promise<Blob> } {
+  const byPath = new Map(list.map((f) => [`/photos/${f.name}`, f]));
+  const photos = list.map((f) => {
+    const photo = new ImageTransportBo();
+    photo.file = new FileRef(`/photos/${f.name}`);
+    photo.imageType = FileUtil.getImageType(f.name);
+    photo.sizeDescript = FileUtil.fileFormatSize(f.size);
+    return photo;
+  });
+  return { photos, read: async (path) => byPath.get(path)! };
+}
+
+function base64(bytes: Blob | Uint8Array): Promise<string> {
+  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve((reader.result as string).slice((reader.result as string).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Watches the screen thread while `work` runs: long tasks, and frames drawn. */
+async function watched<T>(work: (marks: number[]) => Promise<T>): Promise<{ value: T; marks: number[]; totalMs: number; longTaskMs: number[]; frames: number; maxFrameGapMs: number }> {
+  const longTaskMs: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTaskMs.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+  let frames = 0;
+  let last = performance.now();
+  let maxFrameGapMs = 0;
+  let drawing = true;
+  const frame = (now: number) => {
+    frames++;
+    maxFrameGapMs = Math.max(maxFrameGapMs, now - last);
+    last = now;
+    if (drawing) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const marks: number[] = [];
+  const start = performance.now();
+  const value = await work(marks);
+  const totalMs = performance.now() - start;
+  drawing = false;
+  // let the observer deliver the last entries
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  return { value, marks: [start, ...marks], totalMs, longTaskMs, frames, maxFrameGapMs };
+}
+
+const differences = (marks: number[]) => marks.slice(1).map((m, i) => m - marks[i]!);
+
+async function runOurs(list: File[], targetKb: number, marks?: number[]) {
+  const { photos, read } = photosOf(list);
+  return compressor.compressImages(photos, { targetSizeMode: true, compressPercent: 90, targetSizeKb: targetKb }, {
+    read,
+    onProgress: (text, done) => {
+      progressText.textContent = text;
+      if (done > 0) marks?.push(performance.now());
+    },
+  });
+}
+
+async function runPeer(list: File[], targetKb: number, marks?: number[]): Promise<File[]> {
+  const outputs: File[] = [];
+  for (const [i, file] of list.entries()) {
+    progressText.textContent = `browser-image-compression ${i}/${list.length}`;
+    outputs.push(await imageCompression(file, { maxSizeMB: targetKb / 1024, alwaysKeepResolution: true, useWebWorker: false }));
+    marks?.push(performance.now());
+  }
+  return outputs;
+}
+
+const bench: CompressBench = {
+  async load(urls, warmUpUrl) {
+    files = await Promise.all(urls.map(fetchFile));
+    warmUp = await fetchFile(warmUpUrl);
+    // both start warm: our worker is up, the library has made its one-time checks
+    await runOurs([warmUp], 100);
+    await runPeer([warmUp], 100);
+  },
+  async ours(targetKb) {
+    const run = await watched((marks) => runOurs(files, targetKb, marks));
+    const { results, failures, trials } = run.value;
+    return {
+      totalMs: run.totalMs,
+      photoMs: differences(run.marks),
+      outputs: await Promise.all(results.map((t) => base64(t.resultBytes))),
+      longTaskMs: run.longTaskMs,
+      frames: run.frames,
+      maxFrameGapMs: run.maxFrameGapMs,
+      trials,
+      failures: failures.map((f) => f.message),
+    };
+  },
+  async oursOne(index, targetKb) {
+    return (await runOurs([files[index]!], targetKb)).trials[0]!;
+  },
+  async peer(targetKb) {
+    const run = await watched((marks) => runPeer(files, targetKb, marks));
+    return {
+      totalMs: run.totalMs,
+      photoMs: differences(run.marks),
+      outputs: await Promise.all(run.value.map(base64)),
+      longTaskMs: run.longTaskMs,
+      frames: run.frames,
+      maxFrameGapMs: run.maxFrameGapMs,
+    };
+  },
+};
+
+(window as unknown as { compressBench: CompressBench }).compressBench = bench;

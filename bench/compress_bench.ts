@@ -1,0 +1,251 @@
+// Batch compression of the ten large JPEGs to 300 KB in headless Chromium: the app's
+// compressor (worker, quality search) against the npm library browser-image-compression in
+// the same page and run; JPEG encode throughput of our worker against sharp (libjpeg-turbo)
+// in Node on the same photos at the same qualities; the renderer processes' resident memory
+// during our run, read from /proc; SSIM of every output against its original at full size.
+import { readdirSync, readFileSync } from 'node:fs';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import sharp from 'sharp';
+import { ssim } from 'ssim.js';
+import { createServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import type { QualityTrial } from '../src/platform/codec/compress/quality_search.ts';
+import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
+const TARGET_KB = 300;
+const WARM_UP = 'sunset_1001x751.jpg';
+const SSIM_THREADS = 5;
+// The photo of the encode comparison (13.4 MP), and the rounds of it, ours and sharp's in turn.
+const THROUGHPUT_PHOTO = 'Dragonfly';
+const THROUGHPUT_ROUNDS = 5;
+
+// The ten large JPEGs: every JPEG of the photo set but the small one for the resize case.
+const benchPhotos = () =>
+  readdirSync(PHOTOS)
+    .filter((f) => f.endsWith('.jpg') && f !== WARM_UP)
+    .sort();
+
+export async function runCompressBench(): Promise<string[]> {
+  const names = benchPhotos();
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, PHOTOS] } },
+    worker: { format: 'es' },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const base = server.resolvedUrls!.local[0]!;
+    await page.goto(new URL('bench/compress_bench.html', base).href);
+    await page.waitForFunction(() => 'compressBench' in window);
+    const url = (name: string) => new URL(`/@fs${PHOTOS}${name}`, base).href;
+    await page.evaluate(([urls, warmUp]) => (window as unknown as BenchWindow).compressBench.load(urls, warmUp), [names.map(url), url(WARM_UP)] as const);
+
+    const browserPid = browserServer.process().pid!;
+    const memory = new RendererMemory(browserPid);
+    await memory.start();
+    const ours = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.ours(kb), TARGET_KB);
+    const oursMemory = memory.stop();
+    await memory.start();
+    const peer = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.peer(kb), TARGET_KB);
+    const peerMemory = memory.stop();
+    const throughputPhoto = names.findIndex((n) => n.startsWith(THROUGHPUT_PHOTO));
+    const throughput = await encodeThroughput(names[throughputPhoto]!, () =>
+      page.evaluate(([index, kb]) => (window as unknown as BenchWindow).compressBench.oursOne(index, kb), [throughputPhoto, TARGET_KB] as const),
+    );
+    if (errors.length > 0) throw new Error(errors.join('\n'));
+    await browser.close();
+
+    const similarity = await similarities(names, ours, peer);
+    return report(names, ours, peer, oursMemory, peerMemory, throughput, similarity);
+  } finally {
+    await browserServer.close();
+    await server.close();
+  }
+}
+
+type BenchWindow = { compressBench: CompressBench };
+
+/** Sums VmRSS of the browser's renderer processes, sampled every 50 ms. */
+class RendererMemory {
+  readonly #browserPid: number;
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #baseline = 0;
+  #peak = 0;
+
+  constructor(browserPid: number) {
+    this.#browserPid = browserPid;
+  }
+
+  async start(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 500));
+    this.#baseline = this.#peak = this.#sample();
+    this.#timer = setInterval(() => (this.#peak = Math.max(this.#peak, this.#sample())), 50);
+  }
+
+  /** Growth in MB: at the peak, and at the end. */
+  stop(): { peakMb: number; endMb: number } {
+    clearInterval(this.#timer);
+    const end = this.#sample();
+    this.#peak = Math.max(this.#peak, end);
+    return { peakMb: (this.#peak - this.#baseline) / 1024, endMb: (end - this.#baseline) / 1024 };
+  }
+
+  #sample(): number {
+    const parents = new Map<number, number>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      } catch {
+        // the process ended meanwhile
+      }
+    }
+    const descends = (pid: number): boolean => {
+      for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === this.#browserPid) return true;
+      return false;
+    };
+    let kb = 0;
+    for (const pid of parents.keys()) {
+      if (!descends(pid)) continue;
+      try {
+        if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+        kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      } catch {
+        // the process ended meanwhile
+      }
+    }
+    return kb;
+  }
+}
+
+interface Throughput {
+  photo: string;
+  megapixels: number;
+  qualities: number[];
+  /** Per round, megapixels encoded per second. */
+  oursMps: number[];
+  sharpMps: number[];
+}
+
+/**
+ * Our worker's JPEG encodes (the timings of its quality search on the photo, decoding not
+ * counted) against sharp encoding the photo's decoded pixels at the same qualities, in
+ * alternate rounds so that a busy machine weighs on both alike.
+ */
+async function encodeThroughput(name: string, ourSearch: () => Promise<QualityTrial[]>): Promise<Throughput> {
+  const { data, info } = await sharp(PHOTOS + name).rotate().raw().toBuffer({ resolveWithObject: true });
+  const megapixels = (info.width * info.height) / 1e6;
+  const result: Throughput = { photo: name, megapixels, qualities: [], oursMps: [], sharpMps: [] };
+  for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+    const trials = await ourSearch();
+    result.qualities = trials.map((t) => t.quality);
+    result.oursMps.push((megapixels * trials.length) / (trials.reduce((sum, t) => sum + t.ms, 0) / 1000));
+    const start = performance.now();
+    for (const { quality } of trials) await sharp(data, { raw: info }).jpeg({ quality }).toBuffer();
+    result.sharpMps.push((megapixels * trials.length) / ((performance.now() - start) / 1000));
+  }
+  return result;
+}
+
+interface SsimJob {
+  original: string;
+  outputs: string[];
+}
+
+/** SSIM of [ours, peer] against the original, per photo, on worker threads. */
+async function similarities(names: string[], ours: RunFigures, peer: RunFigures): Promise<number[][]> {
+  const jobs: SsimJob[] = names.map((name, i) => ({ original: PHOTOS + name, outputs: [ours.outputs[i]!, peer.outputs[i]!] }));
+  const results: number[][] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: SSIM_THREADS }, async () => {
+      while (next < jobs.length) {
+        const index = next++;
+        results[index] = await new Promise<number[]>((resolve, reject) => {
+          const worker = new Worker(new URL(import.meta.url), { workerData: jobs[index] });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }
+    }),
+  );
+  return results;
+}
+
+async function rgba(input: string | Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const { data, info } = await sharp(input).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+async function ssimWorker(job: SsimJob): Promise<number[]> {
+  const original = await rgba(job.original);
+  const values: number[] = [];
+  for (const output of job.outputs) values.push(ssim(original, await rgba(Buffer.from(output, 'base64')), { downsample: false }).mssim);
+  return values;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function report(
+  names: string[],
+  ours: OurFigures,
+  peer: RunFigures,
+  oursMemory: { peakMb: number; endMb: number },
+  peerMemory: { peakMb: number; endMb: number },
+  throughput: Throughput,
+  similarity: number[][],
+): string[] {
+  const target = TARGET_KB * 1024;
+  const ourSizes = ours.outputs.map((o) => Buffer.from(o, 'base64').length);
+  const peerSizes = peer.outputs.map((o) => Buffer.from(o, 'base64').length);
+  const encodes = ours.trials.map((t) => t.length);
+  const ratio = ours.totalMs / peer.totalMs;
+  const lines: string[] = [];
+  for (const [i, name] of names.entries()) {
+    lines.push(
+      `compress: ${name.padEnd(40)} ours ${seconds(ours.photoMs[i]!)}, ${encodes[i]} encodes (q ${ours.trials[i]!.map((x) => x.quality).join(',')}) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
+        ` | peer ${seconds(peer.photoMs[i]!)} → ${peerSizes[i]} B, SSIM ${similarity[i]![1]!.toFixed(4)}`,
+    );
+  }
+  const oursSsim = similarity.map((s) => s[0]!);
+  const peerSsim = similarity.map((s) => s[1]!);
+  const oursMps = median(throughput.oursMps);
+  const sharpMps = median(throughput.sharpMps);
+  const longest = (ms: number[]) => (ms.length === 0 ? 'none' : `${ms.length}, longest ${Math.round(Math.max(...ms))} ms`);
+  lines.push(
+    `compress (a): ten photos to ${TARGET_KB} KB: ours ${seconds(ours.totalMs)} (${seconds(ours.totalMs / names.length)} per photo, ${mean(encodes).toFixed(1)} encodes per photo, at most ${Math.max(...encodes)}), ` +
+      `browser-image-compression ${seconds(peer.totalMs)} (${seconds(peer.totalMs / names.length)} per photo)`,
+    `compress (a): our time / peer's = ${ratio.toFixed(2)} (target ≤ 0.55: ${verdict(ratio <= 0.55)})`,
+    `compress (a): outputs at most the target: ours ${ourSizes.filter((s) => s <= target).length}/${names.length} (${verdict(ourSizes.every((s) => s <= target) && ours.failures.length === 0)}), peer ${peerSizes.filter((s) => s <= target).length}/${names.length}`,
+    `compress (a): screen thread during our run: ${ours.frames} frames, longest gap ${Math.round(ours.maxFrameGapMs)} ms, long tasks ${longest(ours.longTaskMs)} (target: none over 200 ms: ${verdict(ours.longTaskMs.every((d) => d <= 200))}); during the peer's: long tasks ${longest(peer.longTaskMs)}`,
+    `compress (b): JPEG encode of ${throughput.photo} (${throughput.megapixels.toFixed(1)} MP) at q ${throughput.qualities.join(',')}, median of ${THROUGHPUT_ROUNDS} rounds: ` +
+      `our worker ${oursMps.toFixed(0)} MP/s, sharp ${sharpMps.toFixed(0)} MP/s (libvips ${sharp.versions.vips}, default JPEG options, whose outputs match Chromium's in size but for the headers), ratio ${(oursMps / sharpMps).toFixed(2)} (target ≥ 0.9: ${verdict(oursMps / sharpMps >= 0.9)})`,
+    `compress (c): renderer resident memory growth during our run: peak ${oursMemory.peakMb.toFixed(0)} MB, at the end ${oursMemory.endMb.toFixed(0)} MB (target < 250 MB: ${verdict(oursMemory.peakMb < 250)}); during the peer's: peak ${peerMemory.peakMb.toFixed(0)} MB`,
+    `compress (d): SSIM at full size: ours mean ${mean(oursSsim).toFixed(4)}, worst ${Math.min(...oursSsim).toFixed(4)} (targets ≥ 0.94 / ≥ 0.82: ${verdict(mean(oursSsim) >= 0.94)} / ${verdict(Math.min(...oursSsim) >= 0.82)}); peer mean ${mean(peerSsim).toFixed(4)}, worst ${Math.min(...peerSsim).toFixed(4)}`,
+  );
+  if (ours.failures.length > 0) lines.push(`compress: failures: ${ours.failures.join('; ')}`);
+  for (const line of lines) console.log(line);
+  return lines;
+}
+
+if (!isMainThread) {
+  parentPort!.postMessage(await ssimWorker(workerData as SsimJob));
+} else if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await runCompressBench();
+}
