@@ -1,7 +1,7 @@
 import type { ImageSuffixType } from '../../bo/common_bo.ts';
 
 /** Bytes enough to tell every known type apart. */
-export const HEAD_LENGTH = 32;
+const HEAD_LENGTH = 32;
 
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
 
@@ -31,17 +31,4 @@ export function sniffImageType(head: Uint8Array): ImageSuffixType {
 
 export async function sniffBlob(blob: Blob): Promise<ImageSuffixType> {
   return sniffImageType(new Uint8Array(await blob.slice(0, HEAD_LENGTH).arrayBuffer()));
-}
-
-/** The MIME type the encoders are asked for, by the type a result is saved under. */
-export function mimeOf(type: ImageSuffixType): string {
-  switch (type) {
-    case 'jpg':
-    case 'jpeg':
-      return 'image/jpeg';
-    case 'nil':
-      return 'image/png';
-    default:
-      return `image/${type}`;
-  }
 }

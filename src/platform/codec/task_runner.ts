@@ -28,7 +28,7 @@ export interface HandleResult {
 
 export const READ_FAILED = '无法读取文件';
 
-export function photoName(photo: ImageTransportBo): string {
+function photoName(photo: ImageTransportBo): string {
   const path = photo.file.path;
   return path.slice(path.lastIndexOf('/') + 1);
 }

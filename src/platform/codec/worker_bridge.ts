@@ -16,7 +16,7 @@ interface Running<R> {
   listener?: (answer: TaskOutcome<R> | typeof TASKS_DONE) => void;
 }
 
-export const IDLE_MS = 5000;
+const IDLE_MS = 5000;
 
 export function abortError(): DOMException {
   return new DOMException('已取消', 'AbortError');

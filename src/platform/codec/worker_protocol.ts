@@ -35,7 +35,7 @@ function reasonOf(error: unknown): string {
  * The worker's side, given the screen's sending port: a failing task is answered with its
  * reason instead of ending the list, so the screen always gets one answer per task.
  */
-export function _spawnProcess<J, R>(screenPort: MessagePort, handle: (job: J) => Promise<Finished<R>>): void {
+function _spawnProcess<J, R>(screenPort: MessagePort, handle: (job: J) => Promise<Finished<R>>): void {
   const own = new MessageChannel();
   own.port1.onmessage = async (event: MessageEvent<J[]>) => {
     const jobs = event.data;

@@ -22,9 +22,9 @@ export interface CompressOutput {
   trials: QualityTrial[];
 }
 
-export const NOT_AN_IMAGE = '无法识别的图片格式';
+const NOT_AN_IMAGE = '无法识别的图片格式';
 
-export function cannotReach(targetBytes: number): string {
+function cannotReach(targetBytes: number): string {
   return `无法压缩到${Math.floor(targetBytes / 1024)}KB以内`;
 }
 

@@ -15,8 +15,8 @@ export interface CompressOptions {
   targetSizeKb: number;
 }
 
-export const PROGRESS_TITLE = '压缩中';
-export const TARGET_TOO_SMALL = '目标大小不足1KB';
+const PROGRESS_TITLE = '压缩中';
+const TARGET_TOO_SMALL = '目标大小不足1KB';
 
 /** The target in KB for a file of `fileLength` bytes: 90 % of 1,000,000 bytes is 878 KB. */
 export function compressTargetKb(fileLength: number, options: CompressOptions): number {

@@ -32,8 +32,8 @@ function descentDivisor(ratio: number): number {
   return 2;
 }
 
-// libjpeg scales its quantisation tables by this percentage; the logarithm of the
-// file size is close to linear in its logarithm, which makes interpolation accurate.
+// libjpeg scales its quantisation tables by this percentage of a quality; the log of the
+// file size is close to linear in the log of the scale, so interpolating there is accurate.
 function quantScale(quality: number): number {
   return quality < 50 ? 5000 / quality : 200 - 2 * quality;
 }
@@ -50,7 +50,7 @@ interface Point {
  * upper end moved, so the bracket closes from both sides. Without a measured upper end
  * it halves.
  */
-export function nextQuality(fits: Point, tooLarge: Point | undefined, targetBytes: number, lowerMovedLast: boolean): number {
+function nextQuality(fits: Point, tooLarge: Point | undefined, targetBytes: number, lowerMovedLast: boolean): number {
   const lowest = fits.quality + 1;
   const highest = (tooLarge?.quality ?? QUALITY_CEILING) - 1;
   if (tooLarge === undefined) return Math.min(highest, Math.max(lowest, Math.round((fits.quality + QUALITY_CEILING) / 2)));

@@ -24,7 +24,7 @@ export interface LocalFunctionInput {
 const WORKER_FUNCTIONS: readonly ImageFunction[] = [ImageFunction.image_covert, ImageFunction.change_dimensions, ImageFunction.setup_dpi];
 
 /** One task per photo, in order, with the options of the function. */
-export function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
+function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
   return input.handleBos.map((photo) => {
     const task = new ImageHandleTask();
     task.imageTransportBo = photo;

@@ -39,9 +39,10 @@ async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat): 
 }
 
 async function covert(job: LocalJob): Promise<LocalOutput> {
-  const format = FORMAT_OF[job.resultImageType] ?? 'jpeg';
-  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), format);
-  return { bytes, imageType: job.resultImageType, width: 0, height: 0 };
+  // any other choice is written as JPEG, and saved as such
+  const imageType = FORMAT_OF[job.resultImageType] === undefined ? 'jpg' : job.resultImageType;
+  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!);
+  return { bytes, imageType, width: 0, height: 0 };
 }
 
 // A resized photo keeps its family: BMP stays BMP, PNG and WebP become PNG, the rest JPEG.

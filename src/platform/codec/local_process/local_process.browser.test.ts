@@ -97,6 +97,7 @@ describe('resize', () => {
     ['photos/life_2400.png', 'png', [1200, 799]],
     ['photos/friends_1200.bmp', 'bmp', [600, 901]],
     ['bad/really_png_named.jpg', 'png', null],
+    ['bad/orientation6.jpg', 'jpg', [1028, 1544]],
   ] as const)('of %s is saved as %s, the type of its bytes', async (name, type, size) => {
     const photos = new TestPhotos();
     const photo = await photos.photo(name);
