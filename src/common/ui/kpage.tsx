@@ -137,6 +137,8 @@ export function KPageHost<VO extends KVo>(props: { definition: PageDefinition<VO
     const timer = schedule(() => {
       vo.setupContext(inner);
       props.definition.inject?.(vo);
+      // The first build saw the defaults: let it see the page's data.
+      vo.notifyListeners();
       void vo.initData();
       if (vo instanceof LuBasePageVo) vo.onResume();
     });

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import sharp from 'sharp';
+import exifr from 'exifr';
+import { launchPhone } from './browser.ts';
+import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+
+let browser: Browser;
+let page: Page;
+let url: string;
+
+beforeAll(async () => {
+  ({ browser, page, url } = await launchPhone());
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await openApp(page, url);
+});
+
+const onlyFile = (files: Map<string, Buffer>) => {
+  expect(files.size).toBe(1);
+  return [...files][0]!;
+};
+
+describe('the phone-side photo functions, as a user does them', () => {
+  test('compress three photos to 200 KB, save them, find them in the records, delete one', async () => {
+    await pickPhotos(page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'photos/sunset_1001x751.jpg']);
+    await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
+    await page.locator('.k-chip', { hasText: '200' }).tap();
+    expect(await page.getByLabel('指定大小').inputValue()).toBe('200');
+    await page.getByText('开始压缩').tap();
+    const files = await saveAllResults(page, 3);
+    expect(files.size).toBe(3);
+    for (const [name, bytes] of files) {
+      const meta = await sharp(bytes).metadata();
+      // the PNG photo too comes out as JPEG data, and is named so
+      expect([name.slice(name.lastIndexOf('.') + 1), meta.format]).toEqual(['jpg', 'jpeg']);
+      // the small photo passes through unchanged; the others fill the target exactly
+      expect(bytes.length).toBe(meta.width === 1001 ? 158490 : 200 * 1024);
+    }
+
+    await page.getByText('返回首页').tap();
+    await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
+    const rows = page.locator('.k-record-row');
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
+    expect(await rows.first().textContent()).toContain('1张图');
+    await rows.first().getByLabel('更多').tap();
+    await page.getByText('删除', { exact: true }).last().tap();
+    await page.locator('.k-dialog-button', { hasText: '删除' }).tap();
+    await page.getByText('删除成功').waitFor();
+    await expect.poll(() => rows.count()).toBe(2);
+  });
+
+  test('convert a JPEG and a WEBP photo to PNG', async () => {
+    await pickPhotos(page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
+    await page.getByText('PNG', { exact: true }).tap();
+    await page.getByText('立即处理').tap();
+    const files = await saveAllResults(page, 2);
+    const sizes = [];
+    for (const [name, bytes] of files) {
+      expect(name.endsWith('.png')).toBe(true);
+      const meta = await sharp(bytes).metadata();
+      expect(meta.format).toBe('png');
+      sizes.push(`${meta.width}x${meta.height}`);
+    }
+    expect(sizes.sort()).toEqual(['1001x751', '3264x2448']);
+  });
+
+  test('resize 1001×751 to 50 %: 500×375', async () => {
+    await pickPhotos(page, '尺寸修改', ['photos/sunset_1001x751.jpg']);
+    await page.getByLabel('等比修改宽高').fill('50');
+    expect(await page.getByText('50%').count()).toBe(1);
+    await page.getByText('立即修改').tap();
+    await page.getByText('尺寸：宽500*高375').waitFor({ timeout: 30_000 });
+    const [name, bytes] = onlyFile(await saveAllResults(page, 1));
+    const meta = await sharp(bytes).metadata();
+    expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 500, 375]);
+  });
+
+  test('set 300 DPI: the saved JPEG reports 300 DPI', async () => {
+    await pickPhotos(page, '修改DPI', ['photos/life_2400.png']);
+    await page.getByText('300', { exact: true }).tap();
+    await page.getByText('立即修改').tap();
+    await page.getByText('DPI：300').waitFor({ timeout: 30_000 });
+    const [name, bytes] = onlyFile(await saveAllResults(page, 1));
+    const exif = await exifr.parse(bytes, ['XResolution', 'YResolution', 'ResolutionUnit']);
+    expect(name.endsWith('.jpg')).toBe(true);
+    expect([exif.XResolution, exif.YResolution, exif.ResolutionUnit]).toEqual([300, 300, 'inches']);
+    expect((await sharp(bytes).metadata()).density).toBe(300);
+  });
+
+  test('enlarge a file to 500 KB: exactly 512,000 bytes, the photo unchanged', async () => {
+    await pickPhotos(page, '内存放大', ['photos/sunset_1001x751.jpg']);
+    await page.getByLabel('指定大小').fill('500');
+    await page.getByText('KB = 0.49兆（MB）').waitFor();
+    await page.getByText('立即修改').tap();
+    const [, bytes] = onlyFile(await saveAllResults(page, 1));
+    expect(bytes.length).toBe(512_000);
+    expect((await sharp(bytes).metadata()).width).toBe(1001);
+  });
+
+  test('a file that is not an image is left out with its name; the others go on', async () => {
+    await pickPhotos(page, '图片压缩', ['bad/not_an_image.jpg', 'photos/sunset_1001x751.jpg']);
+    await page.getByText('无法读取图片：not_an_image.jpg，已跳过').waitFor();
+    expect(await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
+  });
+
+  test('a target size of 0 gives no result and names the photo; the overlay goes', async () => {
+    await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+    await page.getByLabel('指定大小').fill('0');
+    await page.getByText('开始压缩').tap();
+    await page.locator('[data-route="ImgResultsGenerateEntryPage"]').waitFor({ timeout: 30_000 });
+    expect(await page.locator('.k-result-card').count()).toBe(0);
+    await page.getByText('sunset_1001x751.jpg', { exact: false }).waitFor();
+    await page.getByText('下载选中的图片').tap();
+    await page.getByText('您还没有选择').waitFor();
+  });
+});
+

@@ -1,0 +1,35 @@
+// Steps a user takes with photos, shared by the end-to-end tests.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Download, Page } from 'playwright';
+
+export const testdata = (p: string) => fileURLToPath(new URL(`../../../shared/testdata/${p}`, import.meta.url));
+
+/** Opens the app and waits for the main tabs. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-route="TabGenerateEntryPage"]').waitFor({ timeout: 10_000 });
+}
+
+/** Taps `label` and answers the file chooser it opens with `files`. */
+export async function pickPhotos(page: Page, label: string, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(label, { exact: true }).first().tap();
+  await (await chooser).setFiles(files.map(testdata));
+}
+
+/** Selects every result and saves them; answers the downloaded files' bytes by name. */
+export async function saveAllResults(page: Page, count: number): Promise<Map<string, Buffer>> {
+  const results = page.locator('[data-route="ImgResultsGenerateEntryPage"] .k-result-card');
+  await results.first().waitFor({ timeout: 60_000 });
+  for (let i = 0; i < count; i++) await results.nth(i).locator('.k-card-lines').tap();
+  const downloads: Download[] = [];
+  const onDownload = (d: Download) => downloads.push(d);
+  page.on('download', onDownload);
+  await page.getByText('下载选中的图片').tap();
+  await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
+  page.off('download', onDownload);
+  const files = new Map<string, Buffer>();
+  for (const d of downloads) files.set(d.suggestedFilename(), readFileSync((await d.path())!));
+  return files;
+}
