@@ -11,6 +11,8 @@ import type { GallerySaver, ImageViewer, ShareSheet } from './gallery_saver.ts';
 import { webGalleryPicker, webPermissions } from './gallery_picker.web.ts';
 import { webGallerySaver, webShareSheet } from './gallery_saver.web.ts';
 import { webImageViewer } from './image_viewer.web.ts';
+import type { SqlEngine } from './sqlite.ts';
+import { webSqlite } from './sqlite.web.ts';
 import { webFiles } from './files.web.ts';
 import { capacitorPrefs } from './prefs.capacitor.ts';
 import { webAppShell } from './app_shell.web.ts';
@@ -33,6 +35,7 @@ export interface Platform {
   gallery: GallerySaver;
   share: ShareSheet;
   viewer: ImageViewer;
+  sqlite: SqlEngine;
 }
 
 const webKeyboard: Keyboard = {
@@ -51,6 +54,7 @@ export const platform: Platform = {
   gallery: webGallerySaver,
   share: webShareSheet,
   viewer: webImageViewer,
+  sqlite: webSqlite(),
 };
 
 export function installPlatform(parts: Partial<Platform>): void {

@@ -1,7 +1,7 @@
 import type { DBValue, LuDBCapability } from '../../bo/db/base_dbo.ts';
 import { RecorderDB, RecorderResultDB } from '../../bo/db/record_dbo.ts';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlStatement } from '../../platform/sqlite.ts';
-import { webSqlite } from '../../platform/sqlite.web.ts';
+import { platform } from '../../platform/platform.ts';
 import type { CovertDBDao } from './cover_db_dao.ts';
 
 export const DB_FILE = 'lu_covert.db';
@@ -48,7 +48,7 @@ export class CoverDBImpl implements CovertDBDao {
   private readonly engine: SqlEngine;
   private opening: Promise<SqlDatabase> | undefined;
 
-  constructor(engine: SqlEngine = webSqlite()) {
+  constructor(engine: SqlEngine = platform.sqlite) {
     this.engine = engine;
   }
 

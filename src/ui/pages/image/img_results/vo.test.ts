@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { ImgResultsVo } from './vo.ts';
+import { resultLines } from './page.tsx';
+import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { loading } from '../../../../common/ui/loading.tsx';
+import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
+
+async function resultsOf(count: number) {
+  const flow = functionFlow();
+  await flow.facade.initServer();
+  const vo = flow.bind(new ImgResultsVo());
+  vo.function = ImageFunction.image_covert;
+  vo.covertDao = flow.facade;
+  for (let i = 0; i < count; i++) {
+    const task = new ImageHandleTask();
+    task.imageTransportBo = await storedPhoto(flow.files, `/documents/picked/p${i}.jpg`);
+    task.imageFunction = ImageFunction.image_covert;
+    task.resultImageType = 'png';
+    task.resultBytes = new Uint8Array([9, 9, i]);
+    vo.handleBos.push(task);
+  }
+  vo.baseInitData();
+  return { ...flow, vo };
+}
+
+afterEach(() => loading.dismiss());
+
+describe('results', () => {
+  test('selection follows tapping order; a task tapped again goes to the end', async () => {
+    const { vo } = await resultsOf(3);
+    const [a, b, c] = vo.handleBos;
+    for (const t of [a, b, c, a, a]) vo.selectResultItem(t!);
+    expect(vo.selected).toEqual([b, c, a]);
+  });
+
+  test('nothing selected: a word, nothing saved', async () => {
+    const { vo, saved } = await resultsOf(1);
+    vo.downloadAction();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '您还没有选择' });
+    expect(saved).toEqual([]);
+  });
+
+  test('saving two results: private copies, one record each with the same minute, both in the gallery, then the save-result page', async () => {
+    const { vo, saved, facade, nav, files } = await resultsOf(2);
+    vo.selectResultItem(vo.handleBos[1]!);
+    vo.selectResultItem(vo.handleBos[0]!);
+    await vo._downloadAction();
+    const records = await facade.userRecords();
+    expect(records).toHaveLength(2);
+    expect(records.map((r) => r.title.replace(/\d{8}_\d{4}$/, 'T'))).toEqual(['格式转换-T', '格式转换-T']);
+    expect(new Set(records.map((r) => r.title)).size).toBe(1);
+    expect(saved).toHaveLength(2);
+    expect(saved.every((p) => p.startsWith(facade.resultDirectory) && p.endsWith('.png'))).toBe(true);
+    // the second selected was saved first
+    expect((await (await files.read(saved[0]!)).bytes())[2]).toBe(1);
+    await flush(350);
+    expect(nav.top!.name).toBe('SaveResultGenerateEntryPage');
+  });
+
+  test.each([
+    ['the source photo is gone', 0, '第1项保存原图失败'],
+    ['the second result has no bytes', 1, '第2项保存结果图失败'],
+  ])('%s: the flow stops with its message; what was written stays', async (_n, broken, message) => {
+    const { vo, files, facade, saved } = await resultsOf(2);
+    if (broken === 0) await files.remove(vo.handleBos[0]!.imageTransportBo.file.path);
+    else vo.handleBos[1]!.resultBytes = new Uint8Array(0);
+    vo.selectResultItem(vo.handleBos[0]!);
+    vo.selectResultItem(vo.handleBos[1]!);
+    await vo._downloadAction();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: message });
+    expect(await facade.userRecords()).toHaveLength(broken);
+    expect(saved).toEqual([]);
+  });
+
+  test.each([
+    [ImageFunction.image_covert, 0, ['内存：1.00KB', '格式：PNG', '尺寸：宽10*高8']],
+    [ImageFunction.setup_dpi, 0, ['DPI：300(原3.00B)', '格式：PNG', '尺寸：宽10*高8']],
+    [ImageFunction.change_dimensions, 5, ['内存：1.00KB(原3.00B)', '格式：PNG', '尺寸：宽5*高5']],
+    [ImageFunction.zoom_up, 5, ['处理前：宽10*高8   3.00B', '处理后：宽5*高5   1.00KB']],
+  ])('facts of a %s result', async (fn, size, lines) => {
+    const { vo } = await resultsOf(1);
+    const task = vo.handleBos[0]!;
+    task.imageFunction = fn;
+    task.targetDpi = 300;
+    task.resultWidth = task.resultHeight = size;
+    task.resultSizeDescript = '1.00KB';
+    expect(resultLines(fn, task)).toEqual(lines);
+  });
+});

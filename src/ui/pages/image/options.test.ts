@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { ImgCompressVo, clampPercent } from './img_compress/vo.ts';
+import { PreHandlerVo } from './pre_handler/vo.ts';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { loading } from '../../../common/ui/loading.tsx';
+
+afterEach(() => loading.dismiss());
+
+describe('compression options', () => {
+  test('typing switches to target mode, the slider back; presets fill the box', () => {
+    const vo = new ImgCompressVo();
+    vo.targetValueChangeCallback('35');
+    expect([vo.targetSizeMode, vo.targetSizeKb]).toEqual([true, 35]);
+    vo.changeProgress(42.7);
+    expect([vo.targetSizeMode, vo.compressPercent]).toEqual([false, 42]);
+    vo.setupCompressTargetValue(200);
+    expect([vo.targetSizeMode, vo.targetSizeKb, vo.sizeText]).toEqual([true, 200, '200']);
+    vo.targetValueChangeCallback('');
+    expect(vo.targetSizeKb).toBe(0);
+  });
+
+  test.each([
+    [1, 5],
+    [50, 50],
+    [120, 99],
+  ])('the slider shows %i as %i', (value, shown) => expect(clampPercent(value)).toBe(shown));
+});
+
+describe('options screen', () => {
+  test.each(['', '0', 'abc'])('enlarging to %j asks for a proper size and processes nothing', (text) => {
+    const vo = new PreHandlerVo();
+    vo.function = ImageFunction.size_up_tool;
+    vo.sizeValueChangeCallback(text);
+    vo.actionDone();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '请设置正确的大小值' });
+  });
+
+  test('the size hint in MB and the resize slider start', () => {
+    const vo = new PreHandlerVo();
+    vo.sizeValueChangeCallback('2048');
+    expect(vo.sizeHint).toBe('KB = 2.00兆（MB）');
+    expect(vo.dimenPercent).toBe(100);
+  });
+});
