@@ -40,9 +40,12 @@ export async function runStartupBench(): Promise<string[]> {
       await context.close();
     }
     const dist = fileURLToPath(new URL('../dist', import.meta.url));
-    const gz = scripts.reduce((sum, p) => sum + gzipSync(readFileSync(dist + p)).length, 0);
+    const gzKb = (files: string[]) => (files.reduce((sum, p) => sum + gzipSync(readFileSync(dist + p)).length, 0) / 1024).toFixed(1);
+    const workers = scripts.filter((p) => p.includes('.worker'));
+    const screen = scripts.filter((p) => !workers.includes(p));
     return [
-      `startup: JavaScript before the launch page paints: ${(gz / 1024).toFixed(1)} KB gzipped in ${scripts.length} file(s)`,
+      `startup: JavaScript before the launch page paints: ${gzKb(screen)} KB gzipped on the screen thread in ${screen.length} files, ` +
+        `plus ${gzKb(workers)} KB for workers started meanwhile (${workers.map((p) => p.replace(/^.*\/|-[\w-]+\.js$/g, '')).join(', ')})`,
       `startup: navigation → launch page first paint: median ${median(paints).toFixed(0)} ms (${RUNS} runs, min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`,
       `startup: navigation → main tabs shown: median ${median(tabs).toFixed(0)} ms (launch page holds 1500 ms)`,
     ];

@@ -1,7 +1,6 @@
 // The pixel size of an image read from its header, without decoding it, and the
 // EXIF orientation. Photos of 12 MP and more are picked ten at a time: decoding
 // each just to learn its size would take seconds.
-import exifr from 'exifr';
 
 export interface ImageInfo {
   width: number;
@@ -16,8 +15,14 @@ export async function readImageInfo(blob: Blob): Promise<ImageInfo | undefined> 
   const head = new Uint8Array(await blob.slice(0, HEAD).arrayBuffer());
   const size = headerSize(head);
   if (!size) return undefined;
-  const o = size.exif ? await exifr.orientation(head).catch(() => undefined) : undefined;
+  const o = size.exif ? await readOrientation(head) : undefined;
   return { width: size.width, height: size.height, degrees: degreesOf(o) };
+}
+
+// The EXIF reader is fetched with the first photo that has EXIF.
+async function readOrientation(head: Uint8Array): Promise<number | undefined> {
+  const exifr = (await import('exifr')).default;
+  return exifr.orientation(head).catch(() => undefined);
 }
 
 function degreesOf(orientation: number | undefined): number {

@@ -104,7 +104,7 @@ describe('the phone-side photo functions, as a user does them', () => {
   test('a file that is not an image is left out with its name; the others go on', async () => {
     await pickPhotos(page, '图片压缩', ['bad/not_an_image.jpg', 'photos/sunset_1001x751.jpg']);
     await page.getByText('无法读取图片：not_an_image.jpg，已跳过').waitFor();
-    expect(await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
   });
 
   test('a target size of 0 gives no result and names the photo; the overlay goes', async () => {

@@ -1,17 +1,18 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
-import { ImgEditPage } from './page.tsx';
-import { ImgEditVo } from './vo.ts';
 
 export const ImgEditWrapper = { page: new KRoutePage('ImgEditGenerateEntryPage') };
 
 export function registeImgEditPage(): void {
-  registeGeneratedPage(ImgEditWrapper.page, {
-    createPage: () => new ImgEditPage(),
-    createVo: () => new ImgEditVo(),
-    inject: (vo) => {
-      injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportbo = v));
-    },
+  registeGeneratedPage(ImgEditWrapper.page, async () => {
+    const [{ ImgEditPage }, { ImgEditVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return {
+      createPage: () => new ImgEditPage(),
+      createVo: () => new ImgEditVo(),
+      inject: (vo) => {
+        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportbo = v));
+      },
+    };
   });
 }

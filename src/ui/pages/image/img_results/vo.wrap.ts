@@ -5,20 +5,21 @@ import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { CovertDao } from '../../../../presenter/covert_dao.ts';
 import { UserDao } from '../../../../presenter/user_dao.ts';
-import { ImgResultsPage } from './page.tsx';
-import { ImgResultsVo } from './vo.ts';
 
 export const ImgResultsWrapper = { page: new KRoutePage('ImgResultsGenerateEntryPage') };
 
 export function registeImgResultsPage(): void {
-  registeGeneratedPage(ImgResultsWrapper.page, {
-    createPage: () => new ImgResultsPage(),
-    createVo: () => new ImgResultsVo(),
-    inject: (vo) => {
-      injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-      injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleBos = v));
-      injectService(UserDao, (s) => (vo.userDao = s));
-      injectService(CovertDao, (s) => (vo.covertDao = s));
-    },
+  registeGeneratedPage(ImgResultsWrapper.page, async () => {
+    const [{ ImgResultsPage }, { ImgResultsVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return {
+      createPage: () => new ImgResultsPage(),
+      createVo: () => new ImgResultsVo(),
+      inject: (vo) => {
+        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+        injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleBos = v));
+        injectService(UserDao, (s) => (vo.userDao = s));
+        injectService(CovertDao, (s) => (vo.covertDao = s));
+      },
+    };
   });
 }

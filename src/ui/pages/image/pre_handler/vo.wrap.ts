@@ -5,20 +5,21 @@ import { UserDao } from '../../../../presenter/user_dao.ts';
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
-import { PreHandlerPage } from './page.tsx';
-import { PreHandlerVo } from './vo.ts';
 
 export const PreHandlerWrapper = { page: new KRoutePage('PreHandlerGenerateEntryPage') };
 
 export function registePreHandlerPage(): void {
-  registeGeneratedPage(PreHandlerWrapper.page, {
-    createPage: () => new PreHandlerPage(),
-    createVo: () => new PreHandlerVo(),
-    inject: (vo) => {
-      injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-      injectParam(vo, 'handlebos', listOf(ImageTransportBo), (v) => (vo.handleBos = v));
-      injectService(UserDao, (s) => (vo.userDao = s));
-      injectService(CovertDao, (s) => (vo.covertDao = s));
-    },
+  registeGeneratedPage(PreHandlerWrapper.page, async () => {
+    const [{ PreHandlerPage }, { PreHandlerVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return {
+      createPage: () => new PreHandlerPage(),
+      createVo: () => new PreHandlerVo(),
+      inject: (vo) => {
+        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+        injectParam(vo, 'handlebos', listOf(ImageTransportBo), (v) => (vo.handleBos = v));
+        injectService(UserDao, (s) => (vo.userDao = s));
+        injectService(CovertDao, (s) => (vo.covertDao = s));
+      },
+    };
   });
 }

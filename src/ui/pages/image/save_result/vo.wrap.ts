@@ -3,18 +3,19 @@ import { registeGeneratedPage, injectParam } from '../../../../common/ui/generat
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
-import { SaveResultPage } from './page.tsx';
-import { SaveResultVo } from './vo.ts';
 
 export const SaveResultWrapper = { page: new KRoutePage('SaveResultGenerateEntryPage') };
 
 export function registeSaveResultPage(): void {
-  registeGeneratedPage(SaveResultWrapper.page, {
-    createPage: () => new SaveResultPage(),
-    createVo: () => new SaveResultVo(),
-    inject: (vo) => {
-      injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-      injectParam(vo, 'recordbos', listOf(ConvertRecorderBo), (v) => (vo.recordBos = v));
-    },
+  registeGeneratedPage(SaveResultWrapper.page, async () => {
+    const [{ SaveResultPage }, { SaveResultVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return {
+      createPage: () => new SaveResultPage(),
+      createVo: () => new SaveResultVo(),
+      inject: (vo) => {
+        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+        injectParam(vo, 'recordbos', listOf(ConvertRecorderBo), (v) => (vo.recordBos = v));
+      },
+    };
   });
 }

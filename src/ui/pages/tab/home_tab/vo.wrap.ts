@@ -1,10 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
-import { HomeTabPage } from './page.tsx';
-import { HomeTabVo } from './vo.ts';
 
 export const HomeTabWrapper = { page: new KRoutePage('HomeTabGenerateEntryPage') };
 
 export function registeHomeTabPage(): void {
-  registeGeneratedPage(HomeTabWrapper.page, { createPage: () => new HomeTabPage(), createVo: () => new HomeTabVo() });
+  registeGeneratedPage(HomeTabWrapper.page, async () => {
+    const [{ HomeTabPage }, { HomeTabVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return { createPage: () => new HomeTabPage(), createVo: () => new HomeTabVo() };
+  });
 }

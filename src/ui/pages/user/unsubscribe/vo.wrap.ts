@@ -1,13 +1,14 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
-import { UnsubscribePage } from './page.tsx';
-import { UnsubscribeVo } from './vo.ts';
 
 export const UnsubscribeWrapper = { page: new KRoutePage('UnsubscribeGenerateEntryPage') };
 
 export function registeUnsubscribePage(): void {
-  registeGeneratedPage(UnsubscribeWrapper.page, {
-    createPage: () => new UnsubscribePage(),
-    createVo: () => new UnsubscribeVo(),
+  registeGeneratedPage(UnsubscribeWrapper.page, async () => {
+    const [{ UnsubscribePage }, { UnsubscribeVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
+    return {
+      createPage: () => new UnsubscribePage(),
+      createVo: () => new UnsubscribeVo(),
+    };
   });
 }
