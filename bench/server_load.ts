@@ -35,10 +35,10 @@ export async function runServerBench(): Promise<string[]> {
     const seconds = (performance.now() - start) / 1000;
     latencies.sort((a, b) => a - b);
     const percentile = (p: number) => latencies[Math.min(latencies.length - 1, Math.ceil(p * latencies.length) - 1)];
-    return report([
+    return [
       `server login+userinfo: ${CLIENTS} clients, ${latencies.length} round trips (${latencies.length * 2} requests) in ${seconds.toFixed(2)} s`,
       `server login+userinfo: ${Math.round((latencies.length * 2) / seconds)} req/s, p99 ${percentile(0.99).toFixed(1)} ms per round trip (p50 ${percentile(0.5).toFixed(1)} ms)`,
-    ]);
+    ];
   } finally {
     await stopServerProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -103,11 +103,6 @@ function stopServerProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-function report(lines: string[]): string[] {
-  for (const line of lines) console.log(line);
-  return lines;
-}
-
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runServerBench();
+  for (const line of await runServerBench()) console.log(line);
 }
