@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright';
 import sharp from 'sharp';
 import exifr from 'exifr';
 import { launchPhone } from './browser.ts';
-import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+import { openApp, pickPhotos, saveAllResults, testdata } from './photos.ts';
 
 let browser: Browser;
 let page: Page;
@@ -66,6 +66,24 @@ describe('the phone-side photo functions, as a user does them', () => {
       sizes.push(`${meta.width}x${meta.height}`);
     }
     expect(sizes.sort()).toEqual(['1001x751', '3264x2448']);
+
+    // continuing with a new photo comes back to the options, which kept PNG
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('继续格式转换').tap();
+    await (await chooser).setFiles(testdata('photos/life_2400.png'));
+    const options = page.locator('[data-route="PreHandlerGenerateEntryPage"]');
+    await expect.poll(() => options.locator('.k-photo-card').count()).toBe(1);
+    expect(await options.locator('.k-choice[aria-pressed="true"]').textContent()).toBe('PNG');
+    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+      'TabGenerateEntryPage',
+      'PreHandlerGenerateEntryPage',
+    ]);
+  });
+
+  test('eleven photos where ten are allowed: ten are taken, with a word', async () => {
+    await pickPhotos(page, '修改DPI', Array(11).fill('photos/sunset_1001x751.jpg'));
+    await page.getByText('最多只能选择10张图片，已选取前10张').waitFor();
+    await expect.poll(() => page.locator('[data-route="PreHandlerGenerateEntryPage"] .k-photo-card').count()).toBe(10);
   });
 
   test('resize 1001×751 to 50 %: 500×375', async () => {
