@@ -1,6 +1,6 @@
 // Chromium at phone size with touch, as a user holds the phone.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext; page: Page; url: string }> {
@@ -14,4 +14,16 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
   });
   const page = await context.newPage();
   return { browser, context, page, url: inject('appUrl') };
+}
+
+/** One phone for the tests of a file: opened before them, closed after them. */
+export function phoneForTests(): { page: Page; url: string } {
+  const phone = {} as { page: Page; url: string; browser?: Browser };
+  beforeAll(async () => {
+    Object.assign(phone, await launchPhone());
+  });
+  afterAll(async () => {
+    await phone.browser?.close();
+  });
+  return phone;
 }

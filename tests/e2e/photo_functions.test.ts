@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright';
+import { beforeEach, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import exifr from 'exifr';
-import { launchPhone } from './browser.ts';
+import { phoneForTests } from './browser.ts';
 import { openApp, pickPhotos, saveAllResults, testdata } from './photos.ts';
 
-let browser: Browser;
-let page: Page;
-let url: string;
-
-beforeAll(async () => {
-  ({ browser, page, url } = await launchPhone());
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForTests();
 beforeEach(async () => {
-  await openApp(page, url);
+  await openApp(phone.page, phone.url);
 });
 
 const onlyFile = (files: Map<string, Buffer>) => {
@@ -26,12 +16,12 @@ const onlyFile = (files: Map<string, Buffer>) => {
 
 describe('the phone-side photo functions, as a user does them', () => {
   test('compress three photos to 200 KB, save them, find them in the records, delete one', async () => {
-    await pickPhotos(page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'photos/sunset_1001x751.jpg']);
-    await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
-    await page.locator('.k-chip', { hasText: '200' }).tap();
-    expect(await page.getByLabel('指定大小').inputValue()).toBe('200');
-    await page.getByText('开始压缩').tap();
-    const files = await saveAllResults(page, 3);
+    await pickPhotos(phone.page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'photos/sunset_1001x751.jpg']);
+    await phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
+    await phone.page.locator('.k-chip', { hasText: '200' }).tap();
+    expect(await phone.page.getByLabel('指定大小').inputValue()).toBe('200');
+    await phone.page.getByText('开始压缩').tap();
+    const files = await saveAllResults(phone.page, 3);
     expect(files.size).toBe(3);
     for (const [name, bytes] of files) {
       const meta = await sharp(bytes).metadata();
@@ -41,23 +31,23 @@ describe('the phone-side photo functions, as a user does them', () => {
       expect(bytes.length).toBe(meta.width === 1001 ? 158490 : 200 * 1024);
     }
 
-    await page.getByText('返回首页').tap();
-    await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
-    const rows = page.locator('.k-record-row');
+    await phone.page.getByText('返回首页').tap();
+    await phone.page.locator('.k-tab-item', { hasText: '文件库' }).tap();
+    const rows = phone.page.locator('.k-record-row');
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
     expect(await rows.first().textContent()).toContain('1张图');
     await rows.first().getByLabel('更多').tap();
-    await page.getByText('删除', { exact: true }).last().tap();
-    await page.locator('.k-dialog-button', { hasText: '删除' }).tap();
-    await page.getByText('删除成功').waitFor();
+    await phone.page.getByText('删除', { exact: true }).last().tap();
+    await phone.page.locator('.k-dialog-button', { hasText: '删除' }).tap();
+    await phone.page.getByText('删除成功').waitFor();
     await expect.poll(() => rows.count()).toBe(2);
   });
 
   test('convert a JPEG and a WEBP photo to PNG', async () => {
-    await pickPhotos(page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
-    await page.getByText('PNG', { exact: true }).tap();
-    await page.getByText('立即处理').tap();
-    const files = await saveAllResults(page, 2);
+    await pickPhotos(phone.page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
+    await phone.page.getByText('PNG', { exact: true }).tap();
+    await phone.page.getByText('立即处理').tap();
+    const files = await saveAllResults(phone.page, 2);
     const sizes = [];
     for (const [name, bytes] of files) {
       expect(name.endsWith('.png')).toBe(true);
@@ -68,41 +58,41 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect(sizes.sort()).toEqual(['1001x751', '3264x2448']);
 
     // continuing with a new photo comes back to the options, which kept PNG
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('继续格式转换').tap();
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByText('继续格式转换').tap();
     await (await chooser).setFiles(testdata('photos/life_2400.png'));
-    const options = page.locator('[data-route="PreHandlerGenerateEntryPage"]');
+    const options = phone.page.locator('[data-route="PreHandlerGenerateEntryPage"]');
     await expect.poll(() => options.locator('.k-photo-card').count()).toBe(1);
     expect(await options.locator('.k-choice[aria-pressed="true"]').textContent()).toBe('PNG');
-    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
+    expect(await phone.page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
       'TabGenerateEntryPage',
       'PreHandlerGenerateEntryPage',
     ]);
   });
 
   test('eleven photos where ten are allowed: ten are taken, with a word', async () => {
-    await pickPhotos(page, '修改DPI', Array(11).fill('photos/sunset_1001x751.jpg'));
-    await page.getByText('最多只能选择10张图片，已选取前10张').waitFor();
-    await expect.poll(() => page.locator('[data-route="PreHandlerGenerateEntryPage"] .k-photo-card').count()).toBe(10);
+    await pickPhotos(phone.page, '修改DPI', Array(11).fill('photos/sunset_1001x751.jpg'));
+    await phone.page.getByText('最多只能选择10张图片，已选取前10张').waitFor();
+    await expect.poll(() => phone.page.locator('[data-route="PreHandlerGenerateEntryPage"] .k-photo-card').count()).toBe(10);
   });
 
   test('resize 1001×751 to 50 %: 500×375', async () => {
-    await pickPhotos(page, '尺寸修改', ['photos/sunset_1001x751.jpg']);
-    await page.getByLabel('等比修改宽高').fill('50');
-    expect(await page.getByText('50%').count()).toBe(1);
-    await page.getByText('立即修改').tap();
-    await page.getByText('尺寸：宽500*高375').waitFor({ timeout: 30_000 });
-    const [name, bytes] = onlyFile(await saveAllResults(page, 1));
+    await pickPhotos(phone.page, '尺寸修改', ['photos/sunset_1001x751.jpg']);
+    await phone.page.getByLabel('等比修改宽高').fill('50');
+    expect(await phone.page.getByText('50%').count()).toBe(1);
+    await phone.page.getByText('立即修改').tap();
+    await phone.page.getByText('尺寸：宽500*高375').waitFor({ timeout: 30_000 });
+    const [name, bytes] = onlyFile(await saveAllResults(phone.page, 1));
     const meta = await sharp(bytes).metadata();
     expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 500, 375]);
   });
 
   test('set 300 DPI: the saved JPEG reports 300 DPI', async () => {
-    await pickPhotos(page, '修改DPI', ['photos/life_2400.png']);
-    await page.getByText('300', { exact: true }).tap();
-    await page.getByText('立即修改').tap();
-    await page.getByText('DPI：300').waitFor({ timeout: 30_000 });
-    const [name, bytes] = onlyFile(await saveAllResults(page, 1));
+    await pickPhotos(phone.page, '修改DPI', ['photos/life_2400.png']);
+    await phone.page.getByText('300', { exact: true }).tap();
+    await phone.page.getByText('立即修改').tap();
+    await phone.page.getByText('DPI：300').waitFor({ timeout: 30_000 });
+    const [name, bytes] = onlyFile(await saveAllResults(phone.page, 1));
     const exif = await exifr.parse(bytes, ['XResolution', 'YResolution', 'ResolutionUnit']);
     expect(name.endsWith('.jpg')).toBe(true);
     expect([exif.XResolution, exif.YResolution, exif.ResolutionUnit]).toEqual([300, 300, 'inches']);
@@ -110,30 +100,30 @@ describe('the phone-side photo functions, as a user does them', () => {
   });
 
   test('enlarge a file to 500 KB: exactly 512,000 bytes, the photo unchanged', async () => {
-    await pickPhotos(page, '内存放大', ['photos/sunset_1001x751.jpg']);
-    await page.getByLabel('指定大小').fill('500');
-    await page.getByText('KB = 0.49兆（MB）').waitFor();
-    await page.getByText('立即修改').tap();
-    const [, bytes] = onlyFile(await saveAllResults(page, 1));
+    await pickPhotos(phone.page, '内存放大', ['photos/sunset_1001x751.jpg']);
+    await phone.page.getByLabel('指定大小').fill('500');
+    await phone.page.getByText('KB = 0.49兆（MB）').waitFor();
+    await phone.page.getByText('立即修改').tap();
+    const [, bytes] = onlyFile(await saveAllResults(phone.page, 1));
     expect(bytes.length).toBe(512_000);
     expect((await sharp(bytes).metadata()).width).toBe(1001);
   });
 
   test('a file that is not an image is left out with its name; the others go on', async () => {
-    await pickPhotos(page, '图片压缩', ['bad/not_an_image.jpg', 'photos/sunset_1001x751.jpg']);
-    await page.getByText('无法读取图片：not_an_image.jpg，已跳过').waitFor();
-    await expect.poll(() => page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
+    await pickPhotos(phone.page, '图片压缩', ['bad/not_an_image.jpg', 'photos/sunset_1001x751.jpg']);
+    await phone.page.getByText('无法读取图片：not_an_image.jpg，已跳过').waitFor();
+    await expect.poll(() => phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
   });
 
   test('a target size of 0 gives no result and names the photo; the overlay goes', async () => {
-    await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
-    await page.getByLabel('指定大小').fill('0');
-    await page.getByText('开始压缩').tap();
-    await page.locator('[data-route="ImgResultsGenerateEntryPage"]').waitFor({ timeout: 30_000 });
-    expect(await page.locator('.k-result-card').count()).toBe(0);
-    await page.getByText('sunset_1001x751.jpg', { exact: false }).waitFor();
-    await page.getByText('下载选中的图片').tap();
-    await page.getByText('您还没有选择').waitFor();
+    await pickPhotos(phone.page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+    await phone.page.getByLabel('指定大小').fill('0');
+    await phone.page.getByText('开始压缩').tap();
+    await phone.page.locator('[data-route="ImgResultsGenerateEntryPage"]').waitFor({ timeout: 30_000 });
+    expect(await phone.page.locator('.k-result-card').count()).toBe(0);
+    await phone.page.getByText('sunset_1001x751.jpg', { exact: false }).waitFor();
+    await phone.page.getByText('下载选中的图片').tap();
+    await phone.page.getByText('您还没有选择').waitFor();
   });
 });
 

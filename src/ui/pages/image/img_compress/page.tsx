@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
-import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
-import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
-import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
-import { CheckChoice, PhotoCard } from '../../../common/photo_card.tsx';
+import { CheckChoice } from '../../../common/photo_card.tsx';
+import { PhotoList, ReuploadButtons } from '../../../common/function_screen.tsx';
 import { SizeBox } from '../../../common/size_box.tsx';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import { COMPRESS_PRESETS, clampPercent, type ImgCompressVo } from './vo.ts';
@@ -19,11 +16,7 @@ export class ImgCompressPage extends KPage<ImgCompressVo> {
         {this.oneParamSelector(
           (v) => v.compressBos,
           (photos) => (
-            <div className="k-scroll-list">
-              {photos.map((bo) => (
-                <PhotoCard key={bo.file.path} bo={bo} />
-              ))}
-            </div>
+            <PhotoList photos={photos} />
           ),
         )}
         {this.oneParamSelector(
@@ -57,10 +50,7 @@ export class ImgCompressPage extends KPage<ImgCompressVo> {
             </div>
           ),
         )}
-        <div className="k-bottom-buttons">
-          <StrokeOptButton onTap={() => vo.reSelectCompressImages()} text="重新上传" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(140)} />
-          <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.compressImages()} text="开始压缩" height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(180)} />
-        </div>
+        <ReuploadButtons onReupload={() => vo.reSelectCompressImages()} actionText="开始压缩" onAction={() => void vo.compressImages()} />
         {this.oneParamSelector(
           (v) => v.launchingFunction,
           (fn) => (

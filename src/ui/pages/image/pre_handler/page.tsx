@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
-import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
-import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
-import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ChoiceList, PhotoCard } from '../../../common/photo_card.tsx';
+import { ChoiceList } from '../../../common/photo_card.tsx';
+import { PhotoList, ReuploadButtons } from '../../../common/function_screen.tsx';
 import { SizeBox } from '../../../common/size_box.tsx';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import type { PreHandlerVo } from './vo.ts';
@@ -28,11 +25,7 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
         {this.oneParamSelector(
           (v) => v.handleBos,
           (photos) => (
-            <div className="k-scroll-list">
-              {photos.map((bo) => (
-                <PhotoCard key={bo.file.path} bo={bo} />
-              ))}
-            </div>
+            <PhotoList photos={photos} />
           ),
         )}
         {this.twoParamSelector(
@@ -44,10 +37,7 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
         {this.oneParamSelector(
           (v) => v.function,
           (fn) => (
-            <div className="k-bottom-buttons">
-              <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(140)} />
-              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.actionDone()} text={MODIFY.includes(fn) ? '立即修改' : '立即处理'} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(180)} />
-            </div>
+            <ReuploadButtons onReupload={() => vo.reSelectImages()} actionText={MODIFY.includes(fn) ? '立即修改' : '立即处理'} onAction={() => vo.actionDone()} />
           ),
         )}
         {this.oneParamSelector(

@@ -5,15 +5,9 @@ import { LuComm } from '../../../../common/lu_common.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { functionActionClick, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
+import { isServerFunction } from '../../image/flow_pages.ts';
 import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
-
-const SERVER_FUNCTIONS = [
-  ImageFunction.zoom_up,
-  ImageFunction.composite_enhancement,
-  ImageFunction.old_photo_repair,
-  ImageFunction.blackwhite_to_colorful,
-];
 
 export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCaller {
   static readonly rotateMs = 5000;
@@ -43,7 +37,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
   }
 
   homeActionClick(fn: ImageFunction): void {
-    if (SERVER_FUNCTIONS.includes(fn)) {
+    if (isServerFunction(fn)) {
       void this.go(new KRoutePage('PreviewGenerateEntryPage'), [fn]);
       return;
     }
