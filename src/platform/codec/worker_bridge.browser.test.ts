@@ -54,8 +54,15 @@ describe('WorkerBridge', () => {
     const { bridge, started } = doublingBridge(50);
     const seen: unknown[] = [];
     const controller = new AbortController();
-    const first = bridge.run(jobs(1, 2, 3, 4), collect(seen), controller.signal);
-    setTimeout(() => controller.abort(), 80);
+    // aborted as soon as the first answer is in, however slow the machine is
+    const first = bridge.run(
+      jobs(1, 2, 3, 4),
+      (o) => {
+        collect(seen)(o);
+        controller.abort();
+      },
+      controller.signal,
+    );
     await expect(first).rejects.toMatchObject({ name: 'AbortError' });
     expect(bridge.hasWorker).toBe(false);
     expect(seen).toEqual([2]);
