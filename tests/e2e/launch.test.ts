@@ -15,6 +15,13 @@ describe('starting the app', () => {
     for (const label of ['首页', '文件库', '我的']) await expect.poll(() => phone.page.getByText(label).count()).toBeGreaterThan(0);
 
     await phone.page.locator('.k-tab-item', { hasText: '文件库' }).tap();
+    // the records tab slides fully into view: its title is centred on the screen
+    const title = phone.page.locator('.k-title-text', { hasText: '文件库' });
+    const centre = async () => {
+      const box = (await title.boundingBox())!;
+      return box.x + box.width / 2;
+    };
+    await expect.poll(async () => Math.abs((await centre()) - 375 / 2)).toBeLessThan(2);
     await expect.poll(() => phone.page.locator('.k-tab-item', { hasText: '文件库' }).locator('span').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
 
     await phone.page.goBack();
