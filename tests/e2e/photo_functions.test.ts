@@ -36,6 +36,11 @@ describe('the phone-side photo functions, as a user does them', () => {
     const rows = phone.page.locator('.k-record-row');
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
     expect(await rows.first().textContent()).toContain('1张图');
+    // a one-result record opens its picture full screen from the thumbnail
+    await rows.first().locator('.k-record-thumb').tap();
+    await expect.poll(() => phone.page.locator('.adm-image-viewer-content img').count()).toBe(1);
+    await phone.page.locator('.adm-image-viewer-content img').tap();
+    await expect.poll(() => phone.page.locator('.adm-image-viewer-content').count()).toBe(0);
     await rows.first().getByLabel('更多').tap();
     await phone.page.getByText('删除', { exact: true }).last().tap();
     await phone.page.locator('.k-dialog-button', { hasText: '删除' }).tap();
