@@ -17,5 +17,4 @@ export function listOf<T>(type: TypeMatcher<T>): TypeGuard<T[]> {
   return { is: (v: unknown): v is T[] => Array.isArray(v) && v.every((e) => matches(type, e)) };
 }
 
-export const isString: TypeGuard<string> = { is: (v): v is string => typeof v === 'string' };
 export const isNumber: TypeGuard<number> = { is: (v): v is number => typeof v === 'number' };
