@@ -1,8 +1,16 @@
 import type { AppShell } from './app_shell.ts';
+import { BackHandlers } from './back_handlers.ts';
 
 // On the web the browser's back action is the system back: one history entry is
 // kept above the app's, so that back stays in the app and each press reaches it.
 const finishers = new Set<() => void>();
+const backHandlers = new BackHandlers();
+let listening = false;
+
+function onPopState(): void {
+  history.pushState({ lumo: true }, '');
+  backHandlers.dispatch();
+}
 
 export function onFinish(f: () => void): () => void {
   finishers.add(f);
@@ -16,13 +24,12 @@ export const webAppShell: AppShell = {
     window.close();
   },
   onSystemBack(handler) {
-    history.pushState({ lumo: true }, '');
-    const onPop = () => {
+    if (!listening) {
+      listening = true;
       history.pushState({ lumo: true }, '');
-      handler();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+      window.addEventListener('popstate', onPopState);
+    }
+    return backHandlers.add(handler);
   },
   async lockPortrait() {
     // Browsers lock orientation only in full screen; the layout is portrait anyway.

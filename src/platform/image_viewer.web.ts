@@ -1,5 +1,6 @@
 import type { ImageViewer } from './gallery_saver.ts';
 import { webFiles } from './files.web.ts';
+import { platform } from './platform.ts';
 
 // antd-mobile's viewer, loaded when first needed.
 export const webImageViewer: ImageViewer = {
@@ -10,10 +11,15 @@ export const webImageViewer: ImageViewer = {
         URL.createObjectURL(typeof img === 'string' ? await webFiles.read(img) : new Blob([img as Uint8Array<ArrayBuffer>])),
       ),
     );
-    ImageViewer.Multi.show({
+    // While it shows, the system back action closes the viewer, not the page below.
+    const viewer = ImageViewer.Multi.show({
       images: urls,
       defaultIndex: index,
-      afterClose: () => urls.forEach((u) => URL.revokeObjectURL(u)),
+      afterClose: () => {
+        releaseBack();
+        urls.forEach((u) => URL.revokeObjectURL(u));
+      },
     });
+    const releaseBack = platform.app.onSystemBack(() => viewer.close());
   },
 };

@@ -39,8 +39,10 @@ describe('the phone-side photo functions, as a user does them', () => {
     // a one-result record opens its picture full screen from the thumbnail
     await rows.first().locator('.k-record-thumb').tap();
     await expect.poll(() => phone.page.locator('.adm-image-viewer-content img').count()).toBe(1);
-    await phone.page.locator('.adm-image-viewer-content img').tap();
+    // back closes the viewer, not the tabs
+    await phone.page.goBack();
     await expect.poll(() => phone.page.locator('.adm-image-viewer-content').count()).toBe(0);
+    expect(await phone.page.getByText('再按一次退出').count()).toBe(0);
     await rows.first().getByLabel('更多').tap();
     await phone.page.getByText('删除', { exact: true }).last().tap();
     await phone.page.locator('.k-dialog-button', { hasText: '删除' }).tap();
