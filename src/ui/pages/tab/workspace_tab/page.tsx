@@ -78,6 +78,15 @@ function RecordRow(props: { record: ConvertRecorderBo; vo: WorkspaceTabVo }): Re
         ⋮
       </button>
       {menu && (
+        <div
+          className="k-menu-backdrop"
+          onClick={(e) => {
+            e.stopPropagation();
+            setMenu(false);
+          }}
+        />
+      )}
+      {menu && (
         <div className="k-record-menu" onClick={(e) => e.stopPropagation()}>
           <button type="button" onClick={() => (setMenu(false), vo.shareItem(record))}>
             <img src={LuComm.png('workspace_share_icon')} alt="" width={18} height={18} />
