@@ -1,6 +1,7 @@
 // The end-to-end suite runs against the built app served by the local services,
 // on a free port with a fresh data folder; both are taken down whatever happens.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +15,15 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dist = fileURLToPath(new URL('../../dist', import.meta.url));
+  // The test command builds first; a lone run of this suite builds when there is nothing built.
+  if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const dataDir = mkdtempSync(join(tmpdir(), 'lumo-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
     dev: true,
-    staticDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+    staticDir: dist,
     log: () => {},
   });
   project.provide('appUrl', server.url);
