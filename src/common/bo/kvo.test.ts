@@ -70,6 +70,15 @@ describe('view-model life', () => {
     expect(vo.weakRefs).toEqual([]);
   });
 
+  test('its own handle is made once, however often delayed work asks for it', () => {
+    const vo = new KVo();
+    expect(vo._weakThis).toBe(vo._weakThis);
+    expect(vo.weakRefs).toHaveLength(1);
+    const handle = vo._weakThis;
+    vo.dispose();
+    expect(handle.value).toBeUndefined();
+  });
+
   test('listeners hear notifyListeners until disposed', () => {
     const vo = new KVo();
     let heard = 0;

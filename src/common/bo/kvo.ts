@@ -58,6 +58,7 @@ export class KVo extends KPageToolMixin {
   strategies: SelectorComparableStrategy[] = [];
   weakRefs: WeakReference<unknown>[] = [];
   private listeners = new Set<Listener>();
+  private ownWeak: WeakReference<this> | undefined;
 
   addListener(l: Listener): void {
     this.listeners.add(l);
@@ -145,6 +146,11 @@ export class KVo extends KPageToolMixin {
     if (isPrimitive(a)) return false;
     if (objKey(a) !== objKey(b)) this._removeStrategie(b);
     return this.costKeyChange(objKey(a));
+  }
+
+  /** This view-model's own handle for delayed callbacks: made once, cleared at dispose. */
+  get _weakThis(): WeakReference<this> {
+    return (this.ownWeak ??= this.obtainWeak(this));
   }
 
   obtainWeak<T>(object: T): WeakReference<T> {

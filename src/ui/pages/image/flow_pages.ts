@@ -37,7 +37,7 @@ export function openResults(
   fn: ImageFunction,
   onNewPhotos: (photos: ImageTransportBo[]) => void,
 ): void {
-  const weak = vo.obtainWeak(vo);
+  const weak = vo._weakThis;
   schedule(() => {
     weak.value?.goLight(new KRoutePage('ImgResultsGenerateEntryPage'), [run.results, fn], listOf(ImageTransportBo), onNewPhotos);
     loading.dismiss();

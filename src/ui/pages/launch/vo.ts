@@ -7,7 +7,7 @@ export class LaunchVo extends LuBasePageVo {
   static readonly showMs = 1500;
 
   override baseInitData(): void {
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     schedule(() => void weak.value?.goPop(TabWrapper.page), LaunchVo.showMs);
   }
 }

@@ -81,7 +81,7 @@ export async function launchingFunction(
   onPicked: (picked: ImageTransportBo[]) => void,
 ): Promise<void> {
   const started = Date.now();
-  const weak = vo.obtainWeak(vo);
+  const weak = vo._weakThis;
   vo.launchingFunction = fn;
   vo.notifyListeners();
   const hideBanner = () => {

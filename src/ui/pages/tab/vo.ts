@@ -22,7 +22,7 @@ export class TabVo extends KVo {
   currentIndex = 0;
 
   override initData(): void {
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     applyLoadingSettings();
     schedule(() => {
       const vo = weak.value;
@@ -40,7 +40,7 @@ export class TabVo extends KVo {
     this.hideKeyboard();
     this.currentIndex = index;
     this.notifyListeners();
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     schedule(() => weak.value?.changeAllTab(), TabVo.switchMs);
   }
 

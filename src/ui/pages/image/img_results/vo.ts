@@ -98,7 +98,7 @@ export class ImgResultsVo extends LuBasePageVo {
       }
     }
     loading.showProgress(1, { maskType: 'black', dismissOnTap: false });
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     schedule(() => {
       loading.dismiss();
       void weak.value?.go(new KRoutePage('SaveResultGenerateEntryPage'), [records, this.function]);

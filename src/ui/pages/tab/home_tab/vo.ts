@@ -31,7 +31,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
 
   override baseInitData(): void {
     ancestorVo(this._context, TabVo)?.addTabNotify(this);
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     schedule(() => weak.value?.startBannerTime(), 1000);
     this.notifyListeners();
   }
@@ -50,7 +50,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
 
   changeTabIndex(index: number): boolean {
     if (index !== 0) return false;
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     schedule(() => {
       weak.value?.notifyListeners();
       schedule(() => weak.value?.startBannerTime(), 1000);
@@ -62,7 +62,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
     clearInterval(this.loopTimer);
     this.loopTimer = undefined;
     if (this.banners.length <= 1) return;
-    const weak = this.obtainWeak(this);
+    const weak = this._weakThis;
     this.loopTimer = setInterval(() => weak.value?.showBanner(Math.trunc(weak.value.bannerPage) + 1), HomeTabVo.rotateMs);
   }
 

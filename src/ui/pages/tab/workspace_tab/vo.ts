@@ -3,7 +3,6 @@ import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { schedule } from '../../../../common/utils/schedule.ts';
-import type { WeakReference } from '../../../../common/utils/weak.ts';
 import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
@@ -16,14 +15,12 @@ import type { TabNotifier } from '../tab_notifier.ts';
 /** The records tab: every saved record, newest first. */
 export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
   static readonly reloadMs = 300;
-  private _weakThis: WeakReference<WorkspaceTabVo> | undefined;
   userDao: UserDao | undefined;
   covertDao: CovertDao | undefined;
   recordList: ConvertRecorderBo[] = [];
   showLocationTip = true;
 
   override baseInitData(): void {
-    this._weakThis = this.obtainWeak(this);
     ancestorVo(this._context, TabVo)?.addTabNotify(this);
     this.notifyListeners();
     const weak = this._weakThis;
@@ -32,7 +29,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
 
   async initRecordData(): Promise<void> {
     const records = await this.covertDao?.userRecords();
-    const vo = this._weakThis?.value;
+    const vo = this._weakThis.value;
     if (!vo || !records) return;
     vo.recordList = records;
     vo.notifyListeners();
@@ -41,7 +38,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
   changeTabIndex(index: number): boolean {
     if (index !== 1) return false;
     const weak = this._weakThis;
-    schedule(() => void weak?.value?.initRecordData(), WorkspaceTabVo.reloadMs);
+    schedule(() => void weak.value?.initRecordData(), WorkspaceTabVo.reloadMs);
     return true;
   }
 
