@@ -3,39 +3,16 @@ import type { KVo } from '../../../common/bo/kvo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { FileRef } from '../../../common/bo/file_ref.ts';
-import { KRoutePage } from '../../../common/bo/k_route_page.ts';
 import { FileUtil } from '../../../common/utils/file_util.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { commonPrompt } from '../../../common/ui/custom/bottom_sheet_dialog.tsx';
 import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PickedAsset } from '../../../platform/gallery_picker.ts';
+import { functionRow } from '../image/function_catalogue.ts';
 
 const BANNER_MS = 3000;
 const QUICK_REFUSAL_MS = 500;
-
-/** The screen each function opens after picking, and the data it gets. */
-function routeOf(fn: ImageFunction, picked: ImageTransportBo[]): [string, unknown[]] | undefined {
-  switch (fn) {
-    case ImageFunction.image_compress:
-      return ['ImgCompressGenerateEntryPage', [picked, fn]];
-    case ImageFunction.image_editor:
-      return ['ImgEditGenerateEntryPage', [picked, fn, picked[0]]];
-    case ImageFunction.mulit_lattice:
-      return ['MulitLatticeGenerateEntryPage', [picked, fn, picked[0]]];
-    case ImageFunction.old_photo_repair:
-    case ImageFunction.composite_enhancement:
-    case ImageFunction.blackwhite_to_colorful:
-    case ImageFunction.zoom_up:
-    case ImageFunction.image_covert:
-    case ImageFunction.setup_dpi:
-    case ImageFunction.size_up_tool:
-    case ImageFunction.change_dimensions:
-      return ['PreHandlerGenerateEntryPage', [fn, picked]];
-    default:
-      return undefined;
-  }
-}
 
 function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
   if (!asset.info) return undefined;
@@ -115,8 +92,8 @@ function showOpenSettings(vo: KVo): void {
 /** The home tab's and the sample preview's launch: pick, then open the function's screen. */
 export function functionActionClick(vo: FunctionCaller, fn: ImageFunction): Promise<void> {
   return launchingFunction(vo, fn, (picked) => {
-    const route = routeOf(fn, picked);
-    if (route) void vo.go(new KRoutePage(route[0]), route[1]);
+    const screen = functionRow(fn).screen;
+    if (screen) void vo.go(screen.page, screen.data.open(fn, picked));
   });
 }
 

@@ -6,6 +6,9 @@ import { LuComm } from '../../../common/lu_common.ts';
 import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { TabNotifier } from './tab_notifier.ts';
+import { HomeTabWrapper } from './home_tab/vo.wrap.ts';
+import { MineTabWrapper } from './mine_tab/vo.wrap.ts';
+import { WorkspaceTabWrapper } from './workspace_tab/vo.wrap.ts';
 
 /** The main tabs: home, records and mine under a bottom bar. */
 export class TabVo extends KVo {
@@ -13,9 +16,9 @@ export class TabVo extends KVo {
   static readonly switchMs = 300;
 
   readonly pages: ReactNode[] = [
-    Pages.instance.obtainWidget('HomeTabGenerateEntryPage'),
-    Pages.instance.obtainWidget('WorkspaceTabGenerateEntryPage'),
-    Pages.instance.obtainWidget('MineTabGenerateEntryPage'),
+    Pages.instance.obtainWidget(HomeTabWrapper.page.name),
+    Pages.instance.obtainWidget(WorkspaceTabWrapper.page.name),
+    Pages.instance.obtainWidget(MineTabWrapper.page.name),
   ];
   tabNotifiers = new Set<TabNotifier>();
   lastBackPress: number | undefined;

@@ -4,7 +4,6 @@ import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ImageHandleTask, ImageSuffixType } from '../../../../bo/common_bo.ts';
 import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/covert_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
-import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { SaveGalleryUtil } from '../../../../common/utils/save_gallery_util.ts';
@@ -13,6 +12,7 @@ import { platform } from '../../../../platform/platform.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
+import { SaveResultWrapper } from '../save_result/vo.wrap.ts';
 
 const extensionOf = (type: ImageSuffixType) => (type === 'nil' ? 'png' : type);
 
@@ -101,7 +101,7 @@ export class ImgResultsVo extends LuBasePageVo {
     const weak = this._weakThis;
     schedule(() => {
       loading.dismiss();
-      void weak.value?.go(new KRoutePage('SaveResultGenerateEntryPage'), [records, this.function]);
+      void weak.value?.go(SaveResultWrapper.page, [records, this.function]);
     }, 300);
   }
 }

@@ -3,7 +3,7 @@ import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { chooseImgsAction } from '../../mixin/function_call_mixin.tsx';
-import { firstPageOf, isServerFunction } from '../flow_pages.ts';
+import { functionRow } from '../function_catalogue.ts';
 
 export class SaveResultVo extends LuBasePageVo {
   launchingFunction = ImageFunction.nil;
@@ -19,22 +19,21 @@ export class SaveResultVo extends LuBasePageVo {
   /** Back to the page that launched the function: the whole flow closes. */
   toHomeAction(): void {
     loading.dismiss();
-    const first = firstPageOf(this.function);
+    const first = functionRow(this.function).firstPage;
     if (first) this.pop([], first, 'untilInclude');
   }
 
   /** The same function again: server functions return to their sample, the others pick new photos first. */
   async goonAction(): Promise<void> {
     loading.dismiss();
-    const first = firstPageOf(this.function);
-    if (!first) return;
-    if (isServerFunction(this.function)) {
-      this.pop([], first, 'until');
+    const { firstPage, runs, screen } = functionRow(this.function);
+    if (!firstPage) return;
+    if (runs === 'server') {
+      this.pop([], firstPage, 'until');
       return;
     }
     const picked = await chooseImgsAction(this.function);
-    if (picked.length === 0) return;
-    const single = this.function === ImageFunction.image_editor || this.function === ImageFunction.mulit_lattice;
-    this.pop(single ? [picked[0]] : [picked], first, 'until');
+    if (picked.length === 0 || !screen) return;
+    this.pop(screen.data.goon(picked), firstPage, 'until');
   }
 }

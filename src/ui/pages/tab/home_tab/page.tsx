@@ -8,10 +8,12 @@ import { BannerCarousel } from '../../../common/banner_carousel.tsx';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import { HomeTabVo } from './vo.ts';
 
-const CARDS = [
-  { title: '图片压缩', sub: '支持批量压缩', from: 0xffd6f2f4, to: 0xffbeddf7, icon: 'home_img_compress_icon', fn: ImageFunction.image_compress },
-  { title: '格式转换', sub: '多种格式互转', from: 0xfffaeab8, to: 0xfff7e1b9, icon: 'home_img_covert_icon', fn: ImageFunction.image_covert },
-];
+// The look of each large card; which functions get one is the catalogue's.
+const CARD_LOOKS = new Map([
+  [ImageFunction.image_compress, { sub: '支持批量压缩', from: 0xffd6f2f4, to: 0xffbeddf7, icon: 'home_img_compress_icon' }],
+  [ImageFunction.image_covert, { sub: '多种格式互转', from: 0xfffaeab8, to: 0xfff7e1b9, icon: 'home_img_covert_icon' }],
+]);
+const plainLook = (fn: ImageFunction) => ({ sub: '', from: 0xffffffff, to: 0xffffffff, icon: `${fn.key}_icon` });
 
 export class HomeTabPage extends KPage<HomeTabVo> {
   private readonly bannerWidth = wDp(343);
@@ -43,22 +45,25 @@ export class HomeTabPage extends KPage<HomeTabVo> {
               ),
           )}
           <div className="k-home-cards" style={{ width: this.bannerWidth }}>
-            {CARDS.map((c) => (
-              <div
-                key={c.title}
-                className="k-home-card"
-                style={{ height: wDp(76), background: `linear-gradient(to right, ${css(c.from)}, ${css(c.to)})` }}
-                onClick={() => vo.homeActionClick(c.fn)}
-              >
-                <div className="k-home-card-title" style={{ fontSize: sp(16) }}>
-                  {c.title}
+            {HomeTabVo.cards.map((fn) => {
+              const c = CARD_LOOKS.get(fn) ?? plainLook(fn);
+              return (
+                <div
+                  key={fn.key}
+                  className="k-home-card"
+                  style={{ height: wDp(76), background: `linear-gradient(to right, ${css(c.from)}, ${css(c.to)})` }}
+                  onClick={() => vo.homeActionClick(fn)}
+                >
+                  <div className="k-home-card-title" style={{ fontSize: sp(16) }}>
+                    {fn.title}
+                  </div>
+                  <div className="k-home-card-sub" style={{ fontSize: sp(12) }}>
+                    {c.sub}
+                  </div>
+                  <img className="k-home-card-icon" src={LuComm.png(c.icon)} alt="" style={{ width: wDp(84) }} />
                 </div>
-                <div className="k-home-card-sub" style={{ fontSize: sp(12) }}>
-                  {c.sub}
-                </div>
-                <img className="k-home-card-icon" src={LuComm.png(c.icon)} alt="" style={{ width: wDp(84) }} />
-              </div>
-            ))}
+              );
+            })}
           </div>
           <div className="k-home-section" style={{ width: this.bannerWidth, fontSize: sp(16) }}>
             热门功能

@@ -1,27 +1,19 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
-import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { functionActionClick, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
-import { isServerFunction } from '../../image/flow_pages.ts';
+import { homeFunctions, isServerFunction } from '../../image/function_catalogue.ts';
+import { PreviewWrapper } from '../../image/preview/vo.wrap.ts';
 import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
 
 export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCaller {
   static readonly rotateMs = 5000;
-  static readonly grid = [
-    ImageFunction.image_editor,
-    ImageFunction.change_dimensions,
-    ImageFunction.zoom_up,
-    ImageFunction.composite_enhancement,
-    ImageFunction.old_photo_repair,
-    ImageFunction.blackwhite_to_colorful,
-    ImageFunction.size_up_tool,
-    ImageFunction.setup_dpi,
-    ImageFunction.mulit_lattice,
-  ];
+  /** The two large cards and the grid below them. */
+  static readonly cards = homeFunctions('card');
+  static readonly grid = homeFunctions('grid');
 
   launchingFunction = ImageFunction.nil;
   banners: string[] = LuComm.settings?.bannerUrls ?? [];
@@ -38,7 +30,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
 
   homeActionClick(fn: ImageFunction): void {
     if (isServerFunction(fn)) {
-      void this.go(new KRoutePage('PreviewGenerateEntryPage'), [fn]);
+      void this.go(PreviewWrapper.page, [fn]);
       return;
     }
     void functionActionClick(this, fn);

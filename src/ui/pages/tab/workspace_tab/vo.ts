@@ -1,6 +1,5 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
-import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
@@ -11,6 +10,7 @@ import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { platform } from '../../../../platform/platform.ts';
 import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
+import { WorkspaceMulitShowWrapper } from '../workspace_mulit_show/vo.wrap.ts';
 
 /** The records tab: every saved record, newest first. */
 export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
@@ -48,7 +48,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
       void platform.viewer.show([record.results[0]!.resultFile.path]);
       return;
     }
-    void this.go(new KRoutePage('WorkspaceMulitShowGenerateEntryPage'), [record]);
+    void this.go(WorkspaceMulitShowWrapper.page, [record]);
   }
 
   shareItem(record: ConvertRecorderBo): void {

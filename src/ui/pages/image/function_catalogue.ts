@@ -1,0 +1,76 @@
+// What the app does with each image function, one row per member of ImageFunction:
+// where the work runs, the screen opened after picking and the data it gets, the first
+// page of the flow, and its place on the home tab. A new function is one row here plus
+// its screens; route names come from the screens' registrations.
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import type { ImageTransportBo } from '../../../bo/common_bo.ts';
+import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
+import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
+import { ImgEditWrapper } from './img_edit/vo.wrap.ts';
+import { MulitLatticeWrapper } from './mulit_lattice/vo.wrap.ts';
+import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
+import { PreviewWrapper } from './preview/vo.wrap.ts';
+
+/** The photos a screen is given: when opened after picking, and when the flow continues with new ones. */
+export interface PickedData {
+  open(fn: ImageFunction, picked: ImageTransportBo[]): unknown[];
+  goon(picked: ImageTransportBo[]): unknown[];
+}
+
+/** Screens over all picked photos. */
+const photos: PickedData = { open: (fn, picked) => [picked, fn], goon: (picked) => [picked] };
+/** The options screen: the function first. */
+const options: PickedData = { open: (fn, picked) => [fn, picked], goon: (picked) => [picked] };
+/** Screens over one photo (the picker allows one). */
+const firstPhoto: PickedData = { open: (fn, picked) => [picked, fn, picked[0]], goon: (picked) => [picked[0]] };
+
+export interface FunctionRow {
+  readonly fn: ImageFunction;
+  /** Where the work runs; `none`: not offered, no screen launches it. */
+  readonly runs: 'phone' | 'server' | 'none';
+  /** The screen opened after picking and what it is given; none: the launch ends after picking. */
+  readonly screen?: { readonly page: KRoutePage; readonly data: PickedData };
+  /** Where "继续…" returns and "返回首页" closes down to. */
+  readonly firstPage?: KRoutePage;
+  /** Its place on the home tab: one of the two large cards, or a cell of the grid. */
+  readonly home?: 'card' | 'grid';
+}
+
+const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
+
+/** In the order the home tab shows them; functions not on the home tab last. */
+export const functionCatalogue: readonly FunctionRow[] = [
+  { fn: ImageFunction.image_compress, runs: 'phone', screen: { page: ImgCompressWrapper.page, data: photos }, firstPage: ImgCompressWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_covert, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_editor, runs: 'phone', screen: { page: ImgEditWrapper.page, data: firstPhoto }, firstPage: ImgEditWrapper.page, home: 'grid' },
+  { fn: ImageFunction.change_dimensions, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  // Server functions start from their sample preview, whose button picks the photo.
+  { fn: ImageFunction.zoom_up, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
+  { fn: ImageFunction.composite_enhancement, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
+  { fn: ImageFunction.old_photo_repair, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
+  { fn: ImageFunction.blackwhite_to_colorful, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
+  { fn: ImageFunction.size_up_tool, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.setup_dpi, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.mulit_lattice, runs: 'phone', screen: { page: MulitLatticeWrapper.page, data: firstPhoto }, firstPage: MulitLatticeWrapper.page, home: 'grid' },
+  notOffered(ImageFunction.split_image),
+  notOffered(ImageFunction.image_erase),
+  notOffered(ImageFunction.add_watermark),
+  notOffered(ImageFunction.remove_watermark),
+  notOffered(ImageFunction.nil),
+];
+
+const byFunction = new Map(functionCatalogue.map((row) => [row.fn, row]));
+
+/** The row of `fn`. */
+export function functionRow(fn: ImageFunction): FunctionRow {
+  return byFunction.get(fn) ?? notOffered(fn);
+}
+
+export function isServerFunction(fn: ImageFunction): boolean {
+  return functionRow(fn).runs === 'server';
+}
+
+/** The functions shown at `place` on the home tab, in their order there. */
+export function homeFunctions(place: 'card' | 'grid'): ImageFunction[] {
+  return functionCatalogue.filter((row) => row.home === place).map((row) => row.fn);
+}
