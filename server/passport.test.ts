@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 
 const CODE = '/passport/api/code';
@@ -94,6 +94,39 @@ describe('SMS code login', () => {
     } finally {
       await short.dispose();
     }
+  });
+});
+
+describe('SMS codes over time (controlled clock)', () => {
+  const start = new Date('2026-03-01T08:00:00Z').getTime();
+  const at = (seconds: number) => vi.setSystemTime(start + seconds * 1000);
+  // Only the clock is faked: the server and fetch keep their real timers.
+  afterEach(() => vi.useRealTimers());
+
+  it('sends a second code at 61 s, not at 59 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    at(0);
+    expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
+    const first = await t.smsCode(phone);
+    at(59);
+    expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(1004);
+    expect(await t.smsCode(phone)).toBe(first);
+    at(61);
+    expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
+    expect(t.lines.filter((line) => line.includes(phone))).toHaveLength(2);
+  });
+
+  it('signs the same phone in again later with a new code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    at(0);
+    const first = loginData(await smsLogin(phone));
+    at(120);
+    const second = loginData(await smsLogin(phone));
+    expect(second.uid).toBe(first.uid);
+    expect(second.token).not.toBe(first.token);
+    expect((await t.post(USER_INFO, undefined, second.token)).envelope.status).toBe(0);
   });
 });
 

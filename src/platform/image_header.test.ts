@@ -24,6 +24,14 @@ describe('image size from the header', () => {
     if (width !== undefined) expect([size!.width, size!.height]).toEqual([width, height]);
   });
 
+  test('a JPEG whose Huffman table comes before its frame header', () => {
+    // SOI, DHT (0xFFC4) with one small table, then a baseline SOF0 of 640×480 with three components
+    const dht = [0xff, 0xc4, 0x00, 0x14, 0x00, ...Array<number>(15).fill(0), 0x01, 0x07];
+    const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0xe0, 0x02, 0x80, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01];
+    const head = new Uint8Array([0xff, 0xd8, ...dht, ...sof, 0xff, 0xda]);
+    expect(headerSize(head)).toEqual({ width: 640, height: 480, exif: false });
+  });
+
   test.each(['bad/empty.jpg', 'bad/not_an_image.jpg', 'bad/photo.heic'])('%s has no readable size', (path) => {
     expect(headerSize(bytes(path))).toBeUndefined();
   });

@@ -80,6 +80,16 @@ describe('a failed call', () => {
     expect(ex.disposed).toBe(true);
   });
 
+  test.each([-1, 1, 2001])('status %i is a failure: its message as toast, no success', async (status) => {
+    const seen: unknown[] = [];
+    new LuExcutor(LoginRes, login({ status, message: '服务异常', data: { token: 't' } }))
+      .res((l) => seen.push(l))
+      .excute({ isShowLoading: true });
+    await flush();
+    expect(seen).toEqual([]);
+    expect(shownToast()).toBe('服务异常');
+  });
+
   test('a non-zero status with an empty message shows no toast but still dismisses the overlay', async () => {
     new LuExcutor(LoginRes, login({ status: 1234, message: '' })).res(() => {}).excute({ isShowLoading: true });
     await flush();

@@ -9,7 +9,9 @@ const never = async (q: number) => ({ size: 10_000 * KB - q });
 describe('the descent', () => {
   test.each([
     ['ratio ≈ 3.3 halves', 1000 * KB, 300 * KB, [95, 47, 23, 11, 5, 2, 1]],
+    ['ratio of exactly 5 still halves', 1500 * KB, 300 * KB, [95, 47, 23, 11, 5, 2, 1]],
     ['ratio > 5 divides by 5', 2000 * KB, 300 * KB, [95, 19, 3, 1]],
+    ['ratio of exactly 10 still divides by 5', 3000 * KB, 300 * KB, [95, 19, 3, 1]],
     ['ratio > 10 divides by 10', 4000 * KB, 300 * KB, [95, 9, 1]],
   ])('%s and gives up after quality 1 with nothing that fits', async (_, source, target, qualities) => {
     const result = await searchQuality(never, source, target);
@@ -21,6 +23,10 @@ describe('the descent', () => {
     const result = await searchQuality(async (q) => ({ size: q >= 47 ? 300 * KB : 100 * KB }), 1000 * KB, 300 * KB);
     expect(result.trials.slice(0, 3).map((t) => t.quality)).toEqual([95, 47, 23]);
     expect(result.best!.quality).toBe(46);
+    // and while closing in: qualities 30 to 46 land exactly on the target
+    const step = await searchQuality(async (q) => ({ size: q >= 47 ? 400 * KB : q >= 30 ? 300 * KB : 200 * KB }), 1000 * KB, 300 * KB);
+    expect(step.trials.some((t) => t.quality >= 30 && t.quality < 47)).toBe(true);
+    expect([step.best!.quality, step.best!.out.size]).toEqual([29, 200 * KB]);
   });
 });
 

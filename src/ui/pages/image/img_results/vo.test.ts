@@ -73,6 +73,20 @@ describe('results', () => {
     expect(saved).toEqual([]);
   });
 
+  test('a record that cannot be written: its message, nothing in the gallery, the screen stays', async () => {
+    const { vo, facade, saved, nav } = await resultsOf(2);
+    // A real write failure: the records table is gone.
+    await facade.covertDBDao.initDB();
+    await facade.covertDBDao.database!.batch([{ sql: 'DROP TABLE RecorderDB', params: [] }]);
+    vo.selectResultItem(vo.handleBos[0]!);
+    vo.selectResultItem(vo.handleBos[1]!);
+    await vo._downloadAction();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '第1项保存记录失败' });
+    expect(saved).toEqual([]);
+    await flush(350);
+    expect(nav.top!.name).toBe('TabGenerateEntryPage');
+  });
+
   test.each([
     [ImageFunction.image_covert, 0, ['内存：1.00KB', '格式：PNG', '尺寸：宽10*高8']],
     [ImageFunction.setup_dpi, 0, ['DPI：300(原3.00B)', '格式：PNG', '尺寸：宽10*高8']],

@@ -1,0 +1,58 @@
+import { afterEach, expect, test } from 'vitest';
+import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
+import { Pages } from '../../../../common/pages.tsx';
+import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
+import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
+import { webSqlite } from '../../../../platform/sqlite.web.ts';
+import { CoverDBImpl } from '../../../../presenter/db/cover_db_impl.ts';
+import { saveRecord, userRecords } from '../../../../presenter/db/covert_records.ts';
+import { makeRecord } from '../../../../presenter/db/records.fixture.ts';
+import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import { WorkspaceTabPage } from './page.tsx';
+import { WorkspaceTabVo } from './vo.ts';
+
+let root: Root | undefined;
+let db: CoverDBImpl | undefined;
+
+afterEach(async () => {
+  act(() => root?.unmount());
+  await db?.database?.close();
+});
+
+test('a record edited after it was made keeps both times, and the tab orders and shows it by the edit', async () => {
+  db = new CoverDBImpl(webSqlite(`.records-${crypto.randomUUID()}`));
+  const edited = makeRecord(new Date(2024, 0, 1, 9, 0, 0), 1);
+  edited.updateTime = new Date(2024, 0, 3, 18, 30, 15);
+  const plain = makeRecord(new Date(2024, 0, 2, 10, 0, 0), 1);
+  await saveRecord(db, 'null', edited);
+  await saveRecord(db, 'null', plain);
+
+  const listed = await userRecords(db);
+  expect(listed.map((r) => [r.recordID, r.createTime, r.updateTime])).toEqual([
+    [edited.recordID, edited.createTime, edited.updateTime],
+    [plain.recordID, plain.createTime, plain.updateTime],
+  ]);
+
+  let vo: WorkspaceTabVo | undefined;
+  const route = new KRoutePage('RecordsTabUnderTest');
+  registeGeneratedPage(route, {
+    createPage: () => new WorkspaceTabPage(),
+    createVo: () => {
+      vo = new WorkspaceTabVo();
+      vo.covertDao = { userRecords: () => userRecords(db!) } as Partial<CovertDao> as CovertDao;
+      return vo;
+    },
+  });
+  const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
+  nav.routes = [Pages.instance.onGenerateRoute({ name: route.name })];
+  const host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+  await act(async () => root!.render(<KNavigator state={nav} />));
+  await act(() => vo!.initRecordData());
+  const times = [...host.querySelectorAll('.k-record-time')].map((e) => e.textContent);
+  expect(times).toEqual(['2024-01-03 18:30:15', '2024-01-02 10:00:00']);
+  host.remove();
+});
