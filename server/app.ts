@@ -4,7 +4,8 @@
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { AddressInfo } from 'node:net';
+import { bodyLimit } from 'hono/body-limit';
+import { isIP, type AddressInfo } from 'node:net';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,10 @@ export type ServerOptions = {
   /** The built app, served with index.html for client routes. */
   staticDir?: string;
   smsCodeLifetimeMs?: number;
+  /** How long a login token stays valid; 30 days by default. */
+  tokenLifetimeMs?: number;
+  /** Phones one client address may be sent SMS codes for in an hour; 10 by default. */
+  smsPhonesPerAddress?: number;
   versionFile?: string;
   log?: (line: string) => void;
 };
@@ -34,17 +39,37 @@ export const DATABASE_FILE = 'lumo_server.db';
 export const DEFAULT_VERSION_FILE = fileURLToPath(new URL('./version.json', import.meta.url));
 const SERVER_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url));
 const API_PREFIXES = ['/passport', '/tessel', '/__dev'];
+/** Every API body is a small JSON object. */
+export const JSON_BODY_LIMIT = 8 * 1024;
+
+/** Refused by `startServer`: the development setting lets anyone who reaches the port sign in as anyone. */
+export class DevOutsideLoopbackError extends Error {}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? console.log;
   const host = options.host ?? 'localhost';
+  if (options.dev && !isLoopback(host)) {
+    throw new DevOutsideLoopbackError(
+      `开发模式（LUMO_DEV=1）只能在本机地址上使用：HOST=${host} 不是本机地址。请去掉 LUMO_DEV 或把 HOST 设为 localhost`,
+    );
+  }
   mkdirSync(options.dataDir, { recursive: true });
   const store = new Store(join(options.dataDir, DATABASE_FILE));
 
   const app = new Hono();
+  for (const prefix of API_PREFIXES) {
+    app.use(`${prefix}/*`, bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: (c) => failure(c, errors.bodyTooLarge()) }));
+  }
   app.route(
     '/passport',
-    passportRoutes({ store, dev: options.dev, smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000, log }),
+    passportRoutes({
+      store,
+      dev: options.dev,
+      smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
+      tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 86_400_000,
+      smsPhonesPerAddress: options.smsPhonesPerAddress ?? 10,
+      log,
+    }),
   );
   app.route('/tessel', tesselRoutes(options.versionFile ?? DEFAULT_VERSION_FILE, log));
   if (options.dev) {
@@ -61,6 +86,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.notFound((c) => failure(c, errors.notFound()));
   app.onError((error, c) => {
     if (error instanceof ApiError) return failure(c, error);
+    if (c.req.raw.signal.aborted) {
+      // The client went away while sending: nothing to answer, nothing broken here.
+      log(`警告: 客户端中断了请求 ${c.req.method} ${c.req.path}`);
+      return failure(c, errors.badJson());
+    }
     log(`服务器内部错误 ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
     return failure(c, errors.internal());
   });
@@ -76,6 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
+  if (options.dev) log('开发模式已开启：短信验证码显示在日志里，一键登录和微信登录不做校验，仅限本机访问');
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
@@ -90,6 +121,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if ('closeAllConnections' in server) server.closeAllConnections();
       }),
   };
+}
+
+function isLoopback(host: string): boolean {
+  const address = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (address === 'localhost' || address === '::1') return true;
+  return isIP(address) === 4 && address.startsWith('127.');
 }
 
 function isApiPath(path: string): boolean {

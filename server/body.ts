@@ -14,20 +14,32 @@ export async function readTextMembers<K extends string>(
   required: readonly K[],
   optional: readonly string[] = COMMON_MEMBERS,
 ): Promise<Record<K, string>> {
+  // A page on another site can POST text/plain without asking first; JSON it cannot.
+  if (!isJson(c.req.header('content-type'))) throw errors.notJson();
   const body = parseObject(await c.req.text());
   for (const name of optional) {
-    if (body[name] !== undefined && body[name] !== null && typeof body[name] !== 'string') {
-      throw errors.wrongMemberType(name);
-    }
+    if (body[name] !== undefined && body[name] !== null) checkText(name, body[name]);
   }
   const members = {} as Record<K, string>;
   for (const name of required) {
     const value = body[name];
     if (value === undefined || value === null) throw errors.missingMember(name);
-    if (typeof value !== 'string') throw errors.wrongMemberType(name);
-    members[name] = value;
+    members[name] = checkText(name, value);
   }
   return members;
+}
+
+// A lone surrogate would be stored as U+FFFD, so two different texts would become one.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function checkText(name: string, value: unknown): string {
+  if (typeof value !== 'string') throw errors.wrongMemberType(name);
+  if (LONE_SURROGATE.test(value)) throw errors.badText(name);
+  return value;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
 function parseObject(text: string): Record<string, unknown> {

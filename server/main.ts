@@ -1,8 +1,9 @@
 // Starts the local vendor services with the built app, configured from the environment:
 //   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
-//   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_VERSION_FILE (server/version.json).
+//   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_TOKEN_LIFETIME (days, 30),
+//   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json).
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_VERSION_FILE, startServer } from './app.ts';
+import { DEFAULT_VERSION_FILE, DevOutsideLoopbackError, startServer, type RunningServer } from './app.ts';
 
 const env = process.env;
 
@@ -17,15 +18,24 @@ function numberSetting(name: string, fallback: number, integer: boolean): number
   return value;
 }
 
-const server = await startServer({
-  port: numberSetting('PORT', 5173, true),
-  host: env.HOST || 'localhost',
-  dataDir: env.LUMO_DATA_DIR || './.data',
-  dev: env.LUMO_DEV === '1',
-  staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
-  smsCodeLifetimeMs: numberSetting('LUMO_SMS_CODE_LIFETIME', 300, false) * 1000,
-  versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port: numberSetting('PORT', 5173, true),
+    host: env.HOST || 'localhost',
+    dataDir: env.LUMO_DATA_DIR || './.data',
+    dev: env.LUMO_DEV === '1',
+    staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    smsCodeLifetimeMs: numberSetting('LUMO_SMS_CODE_LIFETIME', 300, false) * 1000,
+    tokenLifetimeMs: numberSetting('LUMO_TOKEN_LIFETIME', 30, false) * 86_400_000,
+    smsPhonesPerAddress: numberSetting('LUMO_SMS_PHONES_PER_ADDRESS', 10, true),
+    versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
+  });
+} catch (error) {
+  if (!(error instanceof DevOutsideLoopbackError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Lumo图片转换器 running at ${server.url}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

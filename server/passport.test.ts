@@ -11,7 +11,8 @@ const COMMON = { code: 'image_converter_app_android', soft_channel: '', soft_cod
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer();
+  // every test here asks from one address, each with phones of its own
+  t = await startTestServer({ smsPhonesPerAddress: 1000 });
 });
 afterAll(() => t.dispose());
 

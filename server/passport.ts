@@ -1,22 +1,30 @@
 // The account-and-image service: SMS codes, the three logins, user information and
 // account deletion. The image endpoints are not offered yet.
 import { Hono, type Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { randomInt } from 'node:crypto';
 import { readTextMembers } from './body.ts';
 import { errors, ok } from './envelope.ts';
-import type { Store, User } from './store.ts';
+import type { Identity, Store, User } from './store.ts';
 
 export type PassportOptions = {
   store: Store;
   /** Accept one-tap tokens "dev:<phone>" and WeChat ids unchecked, and print SMS codes. */
   dev: boolean;
   smsCodeLifetimeMs: number;
+  /** How long a login token stays valid. */
+  tokenLifetimeMs: number;
+  /** Phones one client address may be sent codes for in an hour. */
+  smsPhonesPerAddress: number;
   log: (line: string) => void;
 };
 
 const SMS_INTERVAL_MS = 60_000;
-// A 4-digit code is guessed in 10,000 tries: a code dies after a few wrong ones.
+// A 4-digit code is guessed in 10,000 tries: a code dies after a few wrong ones, and a
+// phone takes only a few wrong codes an hour, whatever new codes it is sent.
 const SMS_MAX_ATTEMPTS = 5;
+const HOUR_MS = 3_600_000;
+const SMS_FAILURES_PER_HOUR = 10;
 const PHONE = /^1\d{10}$/;
 const ONE_TAP_DEV_PREFIX = 'dev:';
 
@@ -33,8 +41,9 @@ export function isPhone(text: string): boolean {
 }
 
 export function passportRoutes(options: PassportOptions): Hono {
-  const { store, dev, smsCodeLifetimeMs, log } = options;
+  const { store, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
   const app = new Hono();
+  const login = (identity: Identity, now: number) => store.login(identity, now, now - tokenLifetimeMs);
 
   app.post('/api/code', async (c) => {
     const { mobile_phone: phone } = await readTextMembers(c, ['mobile_phone']);
@@ -42,6 +51,8 @@ export function passportRoutes(options: PassportOptions): Hono {
     const now = Date.now();
     const previous = store.smsCode(phone);
     if (previous !== undefined && now - previous.sentAt < SMS_INTERVAL_MS) throw errors.smsTooFrequent();
+    const address = getConnInfo(c).remote.address ?? '';
+    if (!store.noteSend(address, phone, now, now - HOUR_MS, smsPhonesPerAddress)) throw errors.smsAddressLimit();
     const code = String(randomInt(10_000)).padStart(4, '0');
     store.saveSmsCode(phone, code, now, now + smsCodeLifetimeMs);
     // No SMS gateway here: the outbox is this log (codes only in development).
@@ -52,18 +63,20 @@ export function passportRoutes(options: PassportOptions): Hono {
   app.post('/apiv2/smslogin', async (c) => {
     const { mobile_phone: phone, smscode } = await readTextMembers(c, ['mobile_phone', 'smscode']);
     if (!isPhone(phone)) throw errors.badPhone();
+    const now = Date.now();
+    if (store.smsFailures(phone, now - HOUR_MS) >= SMS_FAILURES_PER_HOUR) throw errors.smsPhoneLocked();
     const sms = store.smsCode(phone);
     if (sms === undefined) throw errors.smsNotRequested();
     if (sms.used) throw errors.smsUsed();
-    const now = Date.now();
     if (now >= sms.expiresAt) throw errors.smsExpired();
     if (smscode !== sms.code) {
       const attempts = sms.failedAttempts + 1;
       store.updateSmsCode(phone, attempts >= SMS_MAX_ATTEMPTS, attempts);
+      if (store.addSmsFailure(phone, now, now - HOUR_MS) >= SMS_FAILURES_PER_HOUR) throw errors.smsPhoneLocked();
       throw attempts >= SMS_MAX_ATTEMPTS ? errors.smsTooManyAttempts() : errors.smsWrong();
     }
     store.updateSmsCode(phone, true, sms.failedAttempts);
-    return loginReply(c, store.login({ mobilePhone: phone }, now));
+    return loginReply(c, login({ mobilePhone: phone }, now));
   });
 
   app.post('/apiv2/mobilelogin', async (c) => {
@@ -72,7 +85,7 @@ export function passportRoutes(options: PassportOptions): Hono {
     if (!dev) throw errors.oneTapUnavailable();
     const phone = accessToken.slice(ONE_TAP_DEV_PREFIX.length);
     if (!accessToken.startsWith(ONE_TAP_DEV_PREFIX) || !isPhone(phone)) throw errors.oneTapInvalid();
-    return loginReply(c, store.login({ mobilePhone: phone }, Date.now()));
+    return loginReply(c, login({ mobilePhone: phone }, Date.now()));
   });
 
   app.post('/apiv2/wechatlogin', async (c) => {
@@ -81,11 +94,11 @@ export function passportRoutes(options: PassportOptions): Hono {
     if (!dev) throw errors.wechatUnavailable();
     if (ids.union_id === '' || ids.open_id === '') throw errors.wechatIncomplete();
     const identity = { wechatUnionId: ids.union_id, wechatOpenId: ids.open_id };
-    return loginReply(c, store.login(identity, Date.now()));
+    return loginReply(c, login(identity, Date.now()));
   });
 
   app.post('/imageformatV2/getuserinfo', (c) => {
-    const user = signedInUser(c, store);
+    const user = signedInUser(c);
     return ok(c, {
       uid: user.uid,
       dl_token: '',
@@ -100,7 +113,7 @@ export function passportRoutes(options: PassportOptions): Hono {
   });
 
   app.post('/imageformatV2/logoutdel', (c) => {
-    store.deleteUser(signedInUser(c, store).uid);
+    store.deleteUser(signedInUser(c).uid);
     return ok(c);
   });
 
@@ -110,15 +123,15 @@ export function passportRoutes(options: PassportOptions): Hono {
     });
   }
 
-  return app;
-}
+  function signedInUser(c: Context): User {
+    const token = c.req.header('token');
+    if (token === undefined || token === '') throw errors.tokenMissing();
+    const user = store.userByToken(token, Date.now() - tokenLifetimeMs);
+    if (user === undefined) throw errors.tokenInvalid();
+    return user;
+  }
 
-function signedInUser(c: Context, store: Store): User {
-  const token = c.req.header('token');
-  if (token === undefined || token === '') throw errors.tokenMissing();
-  const user = store.userByToken(token);
-  if (user === undefined) throw errors.tokenInvalid();
-  return user;
+  return app;
 }
 
 function loginReply(c: Context, login: { user: User; token: string }): Response {

@@ -1,4 +1,4 @@
-// The account store: users, login tokens and SMS codes in one SQLite file.
+// The account store: users, login tokens, SMS codes and their limits in one SQLite file.
 import { DatabaseSync } from 'node:sqlite';
 import { createHash, randomBytes } from 'node:crypto';
 
@@ -47,7 +47,18 @@ const SCHEMA = `
     used INTEGER NOT NULL DEFAULT 0,
     failed_attempts INTEGER NOT NULL DEFAULT 0
   );
-  PRAGMA user_version = 1;
+  CREATE TABLE IF NOT EXISTS sms_failures (
+    mobile_phone TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    failures INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sms_sends (
+    address TEXT NOT NULL,
+    mobile_phone TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    PRIMARY KEY (address, mobile_phone)
+  );
+  PRAGMA user_version = 2;
 `;
 
 type Row = Record<string, unknown>;
@@ -81,13 +92,26 @@ function prepareStatements(db: DatabaseSync) {
        SET wechat_open_id = excluded.wechat_open_id, updated_at = excluded.updated_at RETURNING *`,
     ),
     insertToken: prepare('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)'),
-    userByToken: prepare('SELECT users.* FROM tokens JOIN users USING (uid) WHERE token_hash = ?'),
+    userByToken: prepare('SELECT users.* FROM tokens JOIN users USING (uid) WHERE token_hash = ? AND tokens.created_at > ?'),
+    deleteTokensBefore: prepare('DELETE FROM tokens WHERE created_at <= ?'),
     deleteUser: prepare('DELETE FROM users WHERE uid = ?'),
     smsCode: prepare('SELECT * FROM sms_codes WHERE mobile_phone = ?'),
     saveSmsCode: prepare(
       `INSERT OR REPLACE INTO sms_codes (mobile_phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)`,
     ),
     updateSmsCode: prepare('UPDATE sms_codes SET used = ?, failed_attempts = ? WHERE mobile_phone = ?'),
+    smsFailures: prepare('SELECT failures FROM sms_failures WHERE mobile_phone = ? AND window_start > ?'),
+    // A failure after the window has passed starts a new window.
+    addSmsFailure: prepare(
+      `INSERT INTO sms_failures (mobile_phone, window_start, failures) VALUES (?1, ?2, 1)
+       ON CONFLICT (mobile_phone) DO UPDATE SET
+         failures = CASE WHEN window_start > ?3 THEN failures + 1 ELSE 1 END,
+         window_start = CASE WHEN window_start > ?3 THEN window_start ELSE ?2 END
+       RETURNING failures`,
+    ),
+    deleteSendsBefore: prepare('DELETE FROM sms_sends WHERE sent_at <= ?'),
+    otherPhonesOfAddress: prepare('SELECT count(*) AS n FROM sms_sends WHERE address = ? AND mobile_phone != ?'),
+    saveSend: prepare('INSERT OR REPLACE INTO sms_sends (address, mobile_phone, sent_at) VALUES (?, ?, ?)'),
   };
 }
 
@@ -102,10 +126,11 @@ export class Store {
     this.#sql = prepareStatements(this.#db);
   }
 
-  /** Registers the user on first login, and hands out a new random token. */
-  login(identity: Identity, now: number): { user: User; token: string } {
+  /** Registers the user on first login, and hands out a new random token; tokens made at or before `expiredAt` go. */
+  login(identity: Identity, now: number, expiredAt: number): { user: User; token: string } {
     const token = randomBytes(32).toString('base64url');
     return this.#transaction(() => {
+      this.#sql.deleteTokensBefore.run(expiredAt);
       const row =
         'mobilePhone' in identity
           ? this.#sql.upsertPhoneUser.get(identity.mobilePhone, now, now)
@@ -116,8 +141,9 @@ export class Store {
     });
   }
 
-  userByToken(token: string): User | undefined {
-    const row = this.#sql.userByToken.get(digest(token));
+  /** The user of a token made after `expiredAt`. */
+  userByToken(token: string, expiredAt: number): User | undefined {
+    const row = this.#sql.userByToken.get(digest(token), expiredAt);
     return row === undefined ? undefined : toUser(row);
   }
 
@@ -145,6 +171,30 @@ export class Store {
 
   updateSmsCode(mobilePhone: string, used: boolean, failedAttempts: number): void {
     this.#sql.updateSmsCode.run(used ? 1 : 0, failedAttempts, mobilePhone);
+  }
+
+  /** Wrong codes given for the phone in the window that started after `windowStartedAfter`. */
+  smsFailures(mobilePhone: string, windowStartedAfter: number): number {
+    const row = this.#sql.smsFailures.get(mobilePhone, windowStartedAfter);
+    return row === undefined ? 0 : Number(row.failures);
+  }
+
+  /** Counts a wrong code; the count of its window, which starts anew when the last began at or before `windowStartedAfter`. */
+  addSmsFailure(mobilePhone: string, now: number, windowStartedAfter: number): number {
+    return Number(this.#sql.addSmsFailure.get(mobilePhone, now, windowStartedAfter)!.failures);
+  }
+
+  /**
+   * Notes a code sent to the phone from the address, unless the address was sent codes for
+   * `limit` other phones after `since`; false when refused.
+   */
+  noteSend(address: string, mobilePhone: string, now: number, since: number, limit: number): boolean {
+    return this.#transaction(() => {
+      this.#sql.deleteSendsBefore.run(since);
+      if (Number(this.#sql.otherPhonesOfAddress.get(address, mobilePhone)!.n) >= limit) return false;
+      this.#sql.saveSend.run(address, mobilePhone, now);
+      return true;
+    });
   }
 
   close(): void {

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { JSON_BODY_LIMIT } from './app.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+const CODE = '/passport/api/code';
+const SMS_LOGIN = '/passport/apiv2/smslogin';
+const ONE_TAP = '/passport/apiv2/mobilelogin';
+const USER_INFO = '/passport/imageformatV2/getuserinfo';
+
+let nextPhone = 13900000000;
+const freshPhone = () => String(nextPhone++);
+
+const start = new Date('2026-03-01T08:00:00Z').getTime();
+const at = (seconds: number) => vi.setSystemTime(start + seconds * 1000);
+// Only the clock is faked: the server and fetch keep their real timers.
+const controlClock = () => vi.useFakeTimers({ toFake: ['Date'] });
+
+/**
+ * Sends `body` with exactly the given headers. With `cutAfter`, only that many characters
+ * are sent: then the answer is awaited, or with `hangUp` the connection is cut instead.
+ */
+function rawPost(url: string, path: string, headers: Record<string, string>, body: string, cutAfter?: number, hangUp = false) {
+  const target = new URL(url);
+  return new Promise<{ http: number; body: string } | 'cut'>((resolve, reject) => {
+    const req = request({ host: target.hostname, port: target.port, method: 'POST', path, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ http: res.statusCode!, body: text }));
+      res.on('error', reject);
+    });
+    req.on('error', (error) => (hangUp ? resolve('cut') : reject(error)));
+    if (cutAfter === undefined) req.end(body);
+    else req.write(body.slice(0, cutAfter), () => hangUp && (req.destroy(), resolve('cut')));
+  });
+}
+
+describe('the development setting', () => {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  const run = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; output: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], {
+        // the folder is made only by a server that starts
+        env: { ...process.env, PORT: '0', LUMO_DATA_DIR: join(tmpdir(), `lumo-refused-${process.pid}`), ...env },
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        // it started: enough to know
+        if (output.includes('running at')) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.on('exit', (code) => resolve({ code, output }));
+    });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to start on HOST=%s', async (host) => {
+    const { code, output } = await run({ HOST: host, LUMO_DEV: '1' });
+    expect(code).toBe(1);
+    expect(output).toContain(`HOST=${host}`);
+    expect(output).toContain('LUMO_DEV');
+    expect(output).not.toContain('running at');
+  });
+
+  it('starts on this machine and says, in one line, that development sign-in is on', async () => {
+    const t = await startTestServer({ host: '127.0.0.1' });
+    try {
+      expect(t.lines).toEqual([expect.stringContaining('开发模式已开启')]);
+    } finally {
+      await t.dispose();
+    }
+  });
+});
+
+describe('requests', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.dispose());
+
+  it('takes a body up to the limit and refuses one byte more, before it is sent in full', async () => {
+    const padded = (length: number) => {
+      const body = JSON.stringify({ mobile_phone: '1', pad: '' });
+      return body.replace('"pad":""', `"pad":"${'x'.repeat(length - body.length)}"`);
+    };
+    expect((await t.post(CODE, padded(JSON_BODY_LIMIT))).envelope.status).toBe(1003);
+    expect(await t.post(CODE, padded(JSON_BODY_LIMIT + 1))).toEqual({
+      http: 413,
+      envelope: { status: 1010, message: '请求数据过大', data: null },
+    });
+    // A declared 100 MB body is answered after its first bytes; so is one sent in chunks without a length.
+    const huge = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': String(100 << 20) }, '{"a":"', 6);
+    expect(huge).toMatchObject({ http: 413 });
+    const chunked = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, padded(3 * JSON_BODY_LIMIT));
+    expect(chunked).toMatchObject({ http: 413 });
+    expect(JSON.parse((chunked as { body: string }).body)).toMatchObject({ status: 1010 });
+  });
+
+  it('refuses what is not JSON: a form post from another site sends no code', async () => {
+    const phone = freshPhone();
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', '']) {
+      const reply = await rawPost(t.server.url, CODE, type === '' ? {} : { 'content-type': type }, JSON.stringify({ mobile_phone: phone }));
+      expect(reply).toMatchObject({ http: 415 });
+    }
+    expect((await fetch(`${t.server.url}/__dev/sms/${phone}`)).status).toBe(404);
+    const charset = await rawPost(t.server.url, CODE, { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ mobile_phone: phone }));
+    expect(JSON.parse((charset as { body: string }).body)).toMatchObject({ status: 0 });
+  });
+
+  it('refuses texts with a lone surrogate, so two WeChat ids never become one account', async () => {
+    for (const union of ['"\\ud800"', '"\\udfff"', '"a\\ud83d"']) {
+      const reply = await t.post('/passport/apiv2/wechatlogin', `{"union_id": ${union}, "open_id": "o"}`);
+      expect(reply).toEqual({ http: 400, envelope: { status: 1002, message: '参数union_id包含无效字符', data: null } });
+    }
+    expect((await t.post(CODE, `{"mobile_phone": "13800138000", "soft_channel": "\\udc00"}`)).envelope.message).toBe('参数soft_channel包含无效字符');
+    // a well-formed pair is fine
+    expect((await t.post('/passport/apiv2/wechatlogin', { union_id: 'u-😀', open_id: 'o' })).envelope.status).toBe(0);
+  });
+
+  it('logs an upload cut short as one warning line, without a stack', async () => {
+    const before = t.lines.length;
+    const cut = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': '4000' }, '{"mobile_phone": "138', 10, true);
+    expect(cut).toBe('cut');
+    await vi.waitFor(() => expect(t.lines.length).toBeGreaterThan(before));
+    expect(t.lines.slice(before)).toEqual([`警告: 客户端中断了请求 POST ${CODE}`]);
+  });
+});
+
+describe('SMS codes and tokens over time (controlled clock)', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.dispose());
+  afterEach(() => vi.useRealTimers());
+
+  const send = async (phone: string) => (await t.post(CODE, { mobile_phone: phone })).envelope;
+  const login = async (phone: string, smscode: string) => (await t.post(SMS_LOGIN, { mobile_phone: phone, smscode })).envelope;
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('takes 10 wrong codes an hour per phone, across new codes, then refuses its login for the rest of the hour', async () => {
+    controlClock();
+    const phone = freshPhone();
+    at(0);
+    const statuses: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      at(round * 61);
+      expect((await send(phone)).status).toBe(0);
+      const code = await t.smsCode(phone);
+      for (let i = 0; i < 5; i++) statuses.push((await login(phone, wrongFor(code))).status);
+    }
+    expect(statuses).toEqual([1006, 1006, 1006, 1006, 1009, 1006, 1006, 1006, 1006, 1011]);
+
+    // a new code, given right, is refused until the hour from the first wrong try is over
+    at(3599);
+    expect((await send(phone)).status).toBe(0);
+    expect(await login(phone, await t.smsCode(phone))).toEqual({ status: 1011, message: '验证码错误次数过多，请1小时后再试', data: null });
+    at(3600);
+    expect((await login(phone, await t.smsCode(phone))).status).toBe(0);
+  });
+
+  it('sends codes to 10 phones an hour from one address; those phones may still ask again', async () => {
+    controlClock();
+    const limited = await startTestServer();
+    try {
+      const phones = Array.from({ length: 11 }, freshPhone);
+      at(0);
+      for (const phone of phones.slice(0, 10)) expect((await limited.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
+      expect((await limited.post(CODE, { mobile_phone: phones[10] })).envelope).toEqual({
+        status: 1012,
+        message: '获取验证码的手机号过多，请1小时后再试',
+        data: null,
+      });
+      at(61);
+      expect((await limited.post(CODE, { mobile_phone: phones[0] })).envelope.status).toBe(0);
+      // the first nine were sent their codes more than an hour ago
+      at(3600);
+      expect((await limited.post(CODE, { mobile_phone: phones[10] })).envelope.status).toBe(0);
+    } finally {
+      await limited.dispose();
+    }
+  });
+
+  it('lets a token expire after 30 days', async () => {
+    controlClock();
+    at(0);
+    const { token } = (await t.post(ONE_TAP, { access_token: `dev:${freshPhone()}` })).envelope.data as { token: string };
+    at(30 * 86_400 - 1);
+    expect((await t.post(USER_INFO, undefined, token)).envelope.status).toBe(0);
+    at(30 * 86_400);
+    expect((await t.post(USER_INFO, undefined, token)).envelope).toEqual({ status: 9997, message: '登录已失效，请重新登录', data: null });
+  });
+});
