@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 
 const serverPort = process.env.LUMO_SERVER_PORT ?? '5174';
-const env = { ...process.env, LUMO_SERVER_PORT: serverPort };
+// The object storage answers on the services' port, not on Vite's.
+const env = { VITE_OSS_ENDPOINT: `http://localhost:${serverPort}`, ...process.env, LUMO_SERVER_PORT: serverPort };
 const server = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...env, PORT: serverPort, LUMO_DEV: '1' },

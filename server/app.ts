@@ -1,6 +1,6 @@
-// The local vendor services in one HTTP server: the account-and-image service under
-// /passport, the version service under /tessel, development helpers under /__dev, and the
-// built app with the server's own static files at the root.
+// The local vendor services in one HTTP server: the object storage (for its bucket hosts and
+// paths), the account-and-image service under /passport, the version service under /tessel,
+// development helpers under /__dev, and the built app with the server's own static files at the root.
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, errors, failure } from './envelope.ts';
 import { isPhone, passportRoutes } from './passport.ts';
+import { Oss, type OssSettings } from './oss.ts';
+import { ObjectStore } from './oss_store.ts';
 import { Store } from './store.ts';
 import { tesselRoutes } from './tessel.ts';
 
@@ -31,6 +33,10 @@ export type ServerOptions = {
   smsPhonesPerAddress?: number;
   versionFile?: string;
   log?: (line: string) => void;
+  /** Object storage settings; `endpoint` defaults to http://localhost:<port>. */
+  oss?: Partial<Omit<OssSettings, 'endpoint'> & { endpoint: string }>;
+  /** The clock of the storage's credentials and signatures. */
+  now?: () => number;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
@@ -38,6 +44,13 @@ export type RunningServer = { url: string; port: number; close(): Promise<void> 
 export const DATABASE_FILE = 'lumo_server.db';
 export const DEFAULT_VERSION_FILE = fileURLToPath(new URL('./version.json', import.meta.url));
 const SERVER_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url));
+export const OSS_DEFAULTS = {
+  bucket: 'lumo-local',
+  region: 'oss-cn-local',
+  tokenLifetimeMs: 15 * 60_000,
+  corsOrigins: undefined as readonly string[] | undefined,
+  maxObjectBytes: 100 * 1024 * 1024,
+};
 const API_PREFIXES = ['/passport', '/tessel', '/__dev'];
 /** Every API body is a small JSON object. */
 export const JSON_BODY_LIMIT = 8 * 1024;
@@ -55,8 +68,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   mkdirSync(options.dataDir, { recursive: true });
   const store = new Store(join(options.dataDir, DATABASE_FILE));
+  const ossSettings = { ...OSS_DEFAULTS, ...options.oss };
+  const objects = new ObjectStore(options.dataDir, ossSettings.bucket);
+  let port = 0;
+  const oss = new Oss(
+    { ...ossSettings, endpoint: () => options.oss?.endpoint ?? `http://localhost:${port}` },
+    objects,
+    options.now ?? Date.now,
+    log,
+  );
 
   const app = new Hono();
+  // Storage requests are told apart by their host or bucket path, before any route.
+  app.use('*', (c, next) => oss.handle(c.req.raw) ?? next());
   for (const prefix of API_PREFIXES) {
     app.use(`${prefix}/*`, bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: (c) => failure(c, errors.bodyTooLarge()) }));
   }
@@ -64,6 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/passport',
     passportRoutes({
       store,
+      oss,
       dev: options.dev,
       smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
       tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 86_400_000,
@@ -103,9 +128,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     store.close();
+    objects.close();
     throw error;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   if (options.dev) log('开发模式已开启：短信验证码显示在日志里，一键登录和微信登录不做校验，仅限本机访问');
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -114,6 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
           store.close();
+          objects.close();
           if (error) reject(error);
           else resolve();
         });

@@ -1,9 +1,10 @@
 // Starts the local vendor services with the built app, configured from the environment:
 //   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
 //   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_TOKEN_LIFETIME (days, 30),
-//   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json).
+//   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json),
+//   and the object storage's LUMO_OSS_* settings (server/README.md).
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_VERSION_FILE, DevOutsideLoopbackError, startServer, type RunningServer } from './app.ts';
+import { DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
 
 const env = process.env;
 
@@ -30,6 +31,14 @@ try {
     tokenLifetimeMs: numberSetting('LUMO_TOKEN_LIFETIME', 30, false) * 86_400_000,
     smsPhonesPerAddress: numberSetting('LUMO_SMS_PHONES_PER_ADDRESS', 10, true),
     versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
+    oss: {
+      bucket: env.LUMO_OSS_BUCKET || OSS_DEFAULTS.bucket,
+      region: env.LUMO_OSS_REGION || OSS_DEFAULTS.region,
+      ...(env.LUMO_OSS_ENDPOINT ? { endpoint: env.LUMO_OSS_ENDPOINT } : {}),
+      tokenLifetimeMs: numberSetting('LUMO_OSS_TOKEN_LIFETIME', OSS_DEFAULTS.tokenLifetimeMs / 1000, false) * 1000,
+      corsOrigins: env.LUMO_OSS_CORS_ORIGINS ? env.LUMO_OSS_CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
+      maxObjectBytes: numberSetting('LUMO_OSS_MAX_OBJECT_MB', OSS_DEFAULTS.maxObjectBytes / 2 ** 20, false) * 2 ** 20,
+    },
   });
 } catch (error) {
   if (!(error instanceof DevOutsideLoopbackError)) throw error;

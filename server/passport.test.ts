@@ -198,7 +198,6 @@ describe('one-tap and WeChat logins in development', () => {
 it('answers the image endpoints with a clear error for now', async () => {
   const login = loginData(await t.post(ONE_TAP, { access_token: `dev:${freshPhone()}` }));
   for (const path of [
-    '/imageformat/getosstoken',
     '/imageformatV2/colorization',
     '/imageformatV2/enhancement',
     '/imageformatV2/imageclear',

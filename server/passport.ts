@@ -5,10 +5,12 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { randomInt } from 'node:crypto';
 import { readTextMembers } from './body.ts';
 import { errors, ok } from './envelope.ts';
+import type { Oss } from './oss.ts';
 import type { Identity, Store, User } from './store.ts';
 
 export type PassportOptions = {
   store: Store;
+  oss: Oss;
   /** Accept one-tap tokens "dev:<phone>" and WeChat ids unchecked, and print SMS codes. */
   dev: boolean;
   smsCodeLifetimeMs: number;
@@ -29,7 +31,6 @@ const PHONE = /^1\d{10}$/;
 const ONE_TAP_DEV_PREFIX = 'dev:';
 
 const IMAGE_PATHS = [
-  '/imageformat/getosstoken',
   '/imageformatV2/colorization',
   '/imageformatV2/enhancement',
   '/imageformatV2/imageclear',
@@ -41,7 +42,7 @@ export function isPhone(text: string): boolean {
 }
 
 export function passportRoutes(options: PassportOptions): Hono {
-  const { store, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
+  const { store, oss, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
   const app = new Hono();
   const login = (identity: Identity, now: number) => store.login(identity, now, now - tokenLifetimeMs);
 
@@ -115,6 +116,12 @@ export function passportRoutes(options: PassportOptions): Hono {
   app.post('/imageformatV2/logoutdel', (c) => {
     store.deleteUser(signedInUser(c).uid);
     return ok(c);
+  });
+
+  // Credentials for one upload into the bucket, for signed-in users only.
+  app.post('/imageformat/getosstoken', (c) => {
+    signedInUser(c);
+    return ok(c, oss.issueCredentials());
   });
 
   for (const path of IMAGE_PATHS) {
