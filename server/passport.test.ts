@@ -81,18 +81,21 @@ describe('SMS code login', () => {
   });
 
   it('lets a code expire after its lifetime', async () => {
+    // Only the clock is faked, so a slow machine cannot expire the code early.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const short = await startTestServer({ smsCodeLifetimeMs: 200 });
     try {
       const phone = freshPhone();
       await short.post(CODE, { mobile_phone: phone });
       const code = await short.smsCode(phone);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      vi.setSystemTime(Date.now() + 200);
       expect((await short.post(SMS_LOGIN, { mobile_phone: phone, smscode: code })).envelope).toMatchObject({
         status: 1007,
         message: '验证码已过期，请重新获取',
       });
       expect((await fetch(`${short.server.url}/__dev/sms/${phone}`)).status).toBe(404);
     } finally {
+      vi.useRealTimers();
       await short.dispose();
     }
   });
