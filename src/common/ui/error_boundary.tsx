@@ -11,7 +11,8 @@ export function errorWidget(details: unknown): ReactNode {
   );
 }
 
-export class KErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/** Shows the error screen (or `fallback`) in place of its children once building them failed. */
+export class KErrorBoundary extends Component<{ children: ReactNode; fallback?: () => ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -23,6 +24,7 @@ export class KErrorBoundary extends Component<{ children: ReactNode }, { failed:
   }
 
   override render(): ReactNode {
-    return this.state.failed ? errorWidget('页面构建失败') : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ? this.props.fallback() : errorWidget('页面构建失败');
   }
 }

@@ -9,6 +9,7 @@ import { registeGeneratedPage } from './generated_page.tsx';
 import { NavigatorState } from './route/navigator.ts';
 import { KNavigator } from './route/navigator_view.tsx';
 import { CommonDialog } from '../../ui/common/common_dialog.tsx';
+import { loading } from './loading.tsx';
 
 class CounterVo extends KVo {
   count = 0;
@@ -109,6 +110,34 @@ describe('pages in the browser', () => {
       lastVo!.notifyListeners();
     });
     expect(host.querySelector('[data-testid=count]')!.textContent).toBe('5');
+  });
+
+  test('a page whose code fails to load is fetched twice, then shows its error screen; the next showing fetches again', async () => {
+    let fetches = 0;
+    let serverUp = false;
+    registeGeneratedPage(new KRoutePage('FlakyPage'), async () => {
+      fetches++;
+      if (!serverUp) throw new TypeError('Failed to fetch dynamically imported module');
+      return { createPage: () => new CounterPage(), createVo: () => new CounterVo() };
+    });
+    const nav = await mount('CounterPage');
+    const below = lastVo!;
+    loading.show();
+    await act(async () => void nav.pushNamed('FlakyPage'));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(fetches).toBe(2);
+    expect(host.textContent).toContain('App运行出现错误啦!');
+    expect(loading.shown.kind).toBe('none');
+    await act(async () => (host.querySelector('[aria-label="返回"]') as HTMLElement).click());
+    expect(nav.top!.name).toBe('CounterPage');
+    expect(below.disposed).toBe(false);
+
+    serverUp = true;
+    await act(async () => void nav.pushNamed('FlakyPage'));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(fetches).toBe(3);
+    expect(lastVo).not.toBe(below);
+    expect(host.textContent).not.toContain('App运行出现错误啦!');
   });
 
   test.each([

@@ -1,0 +1,31 @@
+import { expect, test } from 'vitest';
+import { phoneForTests } from './browser.ts';
+import { openApp, pickPhotos } from './photos.ts';
+
+const phone = phoneForTests();
+
+test('a screen whose code cannot be fetched shows its error screen over the page below, and loads on the next try', async () => {
+  const { page, url } = phone;
+  await openApp(page, url);
+  // From now on no screen's code can be fetched, as when the server is gone or a newer build replaced it.
+  const refused: string[] = [];
+  const screenCode = /\/assets\/(page|vo)-[\w-]+\.js$/;
+  await page.route(screenCode, (route) => (refused.push(route.request().url()), route.abort('connectionrefused')));
+
+  await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+  const failed = page.locator('[data-route="ImgCompressGenerateEntryPage"]');
+  await failed.getByText('App运行出现错误啦!').waitFor();
+  // asked for again after the first failure, then given up
+  expect(refused.some((u, i) => refused.indexOf(u) !== i)).toBe(true);
+  expect(await page.locator('.k-loading:not(.k-loading-toast)').count()).toBe(0);
+  expect(await page.locator('[data-route="TabGenerateEntryPage"]').count()).toBe(1);
+
+  await failed.getByLabel('返回').tap();
+  await expect.poll(() => failed.count()).toBe(0);
+  await page.getByText('图片压缩', { exact: true }).first().waitFor();
+
+  await page.unroute(screenCode);
+  await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+  await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').first().waitFor();
+  expect(await page.getByText('App运行出现错误啦!').count()).toBe(0);
+});
