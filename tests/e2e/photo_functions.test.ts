@@ -122,6 +122,16 @@ describe('the phone-side photo functions, as a user does them', () => {
     await expect.poll(() => phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
   });
 
+  test('converting a truncated photo beside a good one: a card for the good one only, the other named, saving works', async () => {
+    await pickPhotos(phone.page, '格式转换', ['bad/truncated.jpg', 'photos/sunset_1001x751.jpg']);
+    await phone.page.getByText('PNG', { exact: true }).tap();
+    await phone.page.getByText('立即处理').tap();
+    await phone.page.getByText('truncated.jpg：无法解码该图片').waitFor({ timeout: 30_000 });
+    expect(await phone.page.locator('.k-result-card').count()).toBe(1);
+    const files = await saveAllResults(phone.page, 1);
+    expect([...files.keys()].map((name) => name.slice(name.lastIndexOf('.')))).toEqual(['.png']);
+  });
+
   test('a target size of 0 gives no result and names the photo; the overlay goes', async () => {
     await pickPhotos(phone.page, '图片压缩', ['photos/sunset_1001x751.jpg']);
     await phone.page.getByLabel('指定大小').fill('0');

@@ -28,6 +28,12 @@ export interface HandleResult {
 
 export const READ_FAILED = '无法读取文件';
 
+/** The tasks that gave a result, in order: a failed one gets no result card, only its message. */
+export function succeeded(tasks: readonly ImageHandleTask[], failures: readonly PhotoFailure[]): ImageHandleTask[] {
+  const failed = new Set(failures.map((f) => f.task));
+  return tasks.filter((t) => !failed.has(t));
+}
+
 function photoName(photo: ImageTransportBo): string {
   const path = photo.file.path;
   return path.slice(path.lastIndexOf('/') + 1);

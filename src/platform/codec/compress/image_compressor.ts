@@ -3,7 +3,7 @@
 import { ImageHandleTask, type ImageTransportBo } from '../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { FileUtil } from '../../../common/utils/file_util.ts';
-import { runOnWorker, type HandleResult, type RunHooks } from '../task_runner.ts';
+import { runOnWorker, succeeded, type HandleResult, type RunHooks } from '../task_runner.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
 import type { CompressJob, CompressOutput } from './compress_job.ts';
 import type { QualityTrial } from './quality_search.ts';
@@ -69,8 +69,7 @@ export class ImageCompressor {
         trials.set(task, out.trials);
       },
     });
-    const failed = new Set(failures.map((f) => f.task));
-    const results = tasks.filter((t) => !failed.has(t));
+    const results = succeeded(tasks, failures);
     return { results, failures, trials: results.map((t) => trials.get(t)!) };
   }
 

@@ -3,7 +3,7 @@
 import { ImageHandleTask, type ImageSuffixType, type ImageTransportBo } from '../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { sniffBlob } from '../image_type.ts';
-import { failureOf, READ_FAILED, runOnWorker, type HandleResult, type PhotoFailure, type RunHooks } from '../task_runner.ts';
+import { failureOf, READ_FAILED, runOnWorker, succeeded, type HandleResult, type PhotoFailure, type RunHooks } from '../task_runner.ts';
 import { abortError, WorkerBridge } from '../worker_bridge.ts';
 import { padWithZeros } from '../zero_pad.ts';
 import type { LocalFunctionKey, LocalJob, LocalOutput } from './local_job.ts';
@@ -46,8 +46,7 @@ export class LocalImageProcessor {
 
   /**
    * Conversion (every format, WEBP too), resize or DPI change of every photo in the worker.
-   * Every task comes back in `results`; one that failed keeps empty `resultBytes` and is
-   * also named in `failures`.
+   * `results` holds the photos that gave a result, in order; `failures` names the others.
    */
   async commonHandleImages(input: LocalFunctionInput, hooks: RunHooks): Promise<HandleResult> {
     if (!WORKER_FUNCTIONS.includes(input.function)) throw new Error(`不是本地处理的功能: ${input.function.key}`);
@@ -73,7 +72,7 @@ export class LocalImageProcessor {
         task.resultHeight = out.height;
       },
     });
-    return { results: tasks, failures };
+    return { results: succeeded(tasks, failures), failures };
   }
 
   /**
@@ -85,8 +84,8 @@ export class LocalImageProcessor {
     const title = ImageFunction.image_covert.title;
     const results: ImageHandleTask[] = [];
     const failures: PhotoFailure[] = [];
-    for (const photo of photos) {
-      hooks.onProgress(`${title}${results.length}/${photos.length}`, results.length, photos.length);
+    for (const [done, photo] of photos.entries()) {
+      hooks.onProgress(`${title}${done}/${photos.length}`, done, photos.length);
       if (hooks.signal?.aborted) throw abortError();
       const task = new ImageHandleTask();
       task.imageTransportBo = photo;
@@ -99,10 +98,11 @@ export class LocalImageProcessor {
         task.resultBytes = padWithZeros(new Uint8Array(await blob.arrayBuffer()), kb * 1024);
       } catch {
         failures.push(failureOf(task, READ_FAILED));
+        continue;
       }
       results.push(task);
     }
-    hooks.onProgress(`${title}${results.length}/${photos.length}`, results.length, photos.length);
+    hooks.onProgress(`${title}${photos.length}/${photos.length}`, photos.length, photos.length);
     return { results, failures };
   }
 

@@ -1,6 +1,7 @@
 import exifr from 'exifr';
 import { afterAll, describe, expect, test } from 'vitest';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { sniffImageType } from '../image_type.ts';
 import { TestPhotos, testFile } from '../test_files.ts';
 import { COVERT_FORMATS, LocalImageProcessor, type LocalFunctionInput } from './local_image_processor.ts';
@@ -162,26 +163,24 @@ describe('files a photo app must survive', () => {
 
   test('convert to PNG in one run: each a correct picture or a failure naming the file', async () => {
     const photos = new TestPhotos();
-    const list = [];
+    const list: ImageTransportBo[] = [];
     for (const [name] of expected) list.push(await photos.photo(name));
     const gone = await photos.photo('gone.jpg', new Blob());
     photos.files.delete(gone.file.path);
     list.push(gone);
     const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_covert, list, { covertFormatIndex: 2 }), photos.hooks());
-    expect(results).toHaveLength(list.length);
     expect(failures.map((f) => f.message)).toEqual([
       ...expected.filter(([, e]) => typeof e === 'string').map(([name, reason]) => `${name.slice(4)}：${reason}`),
       'gone.jpg：无法读取文件',
     ]);
-    for (const [index, [, e]] of expected.entries()) {
+    // the failed photos give no result at all; the others keep their order
+    const good = expected.flatMap(([, e], index) => (typeof e === 'string' ? [] : [{ photo: list[index]!, size: e }]));
+    expect(results.map((t) => t.imageTransportBo)).toEqual(good.map((g) => g.photo));
+    for (const [index, { size }] of good.entries()) {
       const bytes = results[index]!.resultBytes;
-      if (typeof e === 'string') {
-        expect(bytes).toHaveLength(0);
-        continue;
-      }
-      expect([sniffImageType(bytes), await decodedSize(bytes)]).toEqual(['png', e]);
+      expect([sniffImageType(bytes), await decodedSize(bytes)]).toEqual(['png', size]);
     }
-    const resultOf = (name: string) => thumbnail(results[expected.findIndex(([n]) => n === name)]!.resultBytes);
+    const resultOf = (name: string) => thumbnail(results.find((t) => t.imageTransportBo === list[expected.findIndex(([n]) => n === name)])!.resultBytes);
     // true colours: the CMYK file was made from this photo
     expect(meanDifference(await resultOf('bad/cmyk.jpg'), await thumbnail(await testFile('photos/umang_by_Abhishek_Mudgal.jpg')))).toBeLessThan(3);
     // the same picture stored turned one way and the other: upright, both are the same
