@@ -12,10 +12,12 @@ import { AppNormalColor } from './ui/theme/app_color.ts';
 import { AppNormalDrawable } from './ui/theme/app_drawable.ts';
 import { platform } from './platform/platform.ts';
 import { registeAllPages } from './ui/pages/all_pages.ts';
+import { sweepPickedCopies } from './ui/pages/mixin/picked_copies.ts';
 
 export class MyApp extends KApp {
   async initialize(): Promise<void> {
     void platform.app.lockPortrait();
+    void sweepPickedCopies();
     await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
   }
 

@@ -1,5 +1,8 @@
 import type { ImageInfo } from './image_header.ts';
 
+/** Where pickers keep their copies of picked photos, a folder for each. */
+export const PICKED_DIR = '/documents/picked';
+
 /** One photo the user chose, already copied into the app's storage. */
 export interface PickedAsset {
   /** The copy's path in the app's files. */

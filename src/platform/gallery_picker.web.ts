@@ -1,10 +1,7 @@
-import type { GalleryPicker, PickedAsset, Permissions } from './gallery_picker.ts';
+import { PICKED_DIR, type GalleryPicker, type PickedAsset, type Permissions } from './gallery_picker.ts';
 import { readImageInfo } from './image_header.ts';
 import { joinPath } from './files.ts';
 import { webFiles } from './files.web.ts';
-
-/** Where picked photos are kept so that each has a path, like the gallery's own files. */
-export const PICKED_DIR = '/documents/picked';
 
 function chooseFiles(multiple: boolean): Promise<File[] | undefined> {
   return new Promise((resolve) => {

@@ -10,6 +10,7 @@ import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PickedAsset } from '../../../platform/gallery_picker.ts';
 import { functionRow } from '../image/function_catalogue.ts';
+import { discardPicked, notePicked, pickedCopiesSwept, trackFlow } from './picked_copies.ts';
 
 const BANNER_MS = 3000;
 const QUICK_REFUSAL_MS = 500;
@@ -29,16 +30,19 @@ function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
 
 /** Picks up to the function's `maxCount` photos; photos whose size cannot be read are left out, with a word. */
 export async function chooseImgsAction(fn: ImageFunction): Promise<ImageTransportBo[]> {
+  await pickedCopiesSwept();
   const picked = await platform.picker.pick(fn.maxCount);
   if (!picked) return [];
   const bos: ImageTransportBo[] = [];
-  const unreadable: string[] = [];
+  const unreadable: PickedAsset[] = [];
   for (const asset of picked.assets) {
     const bo = toTransportBo(asset);
     if (bo) bos.push(bo);
-    else unreadable.push(asset.name);
+    else unreadable.push(asset);
   }
-  if (unreadable.length > 0) loading.showToast(`无法读取图片：${unreadable.join('、')}，已跳过`);
+  void discardPicked(unreadable.map((a) => a.path));
+  notePicked(bos.map((b) => b.file.path));
+  if (unreadable.length > 0) loading.showToast(`无法读取图片：${unreadable.map((a) => a.name).join('、')}，已跳过`);
   else if (picked.dropped > 0) loading.showToast(`最多只能选择${fn.maxCount}张图片，已选取前${fn.maxCount}张`);
   return bos;
 }
@@ -93,7 +97,9 @@ function showOpenSettings(vo: KVo): void {
 export function functionActionClick(vo: FunctionCaller, fn: ImageFunction): Promise<void> {
   return launchingFunction(vo, fn, (picked) => {
     const screen = functionRow(fn).screen;
-    if (screen) void vo.go(screen.page, screen.data.open(fn, picked));
+    const copies = picked.map((p) => p.file.path);
+    if (screen) trackFlow(copies, vo.go(screen.page, screen.data.open(fn, picked)));
+    else void discardPicked(copies);
   });
 }
 
