@@ -7,7 +7,7 @@ import { ImageTransportBo } from '../src/bo/common_bo.ts';
 import { FileRef } from '../src/common/bo/file_ref.ts';
 import { FileUtil } from '../src/common/utils/file_util.ts';
 import { ImageCompressor } from '../src/platform/codec/compress/image_compressor.ts';
-import type { QualityTrial } from '../src/platform/codec/compress/quality_search.ts';
+import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
 
 export interface RunFigures {
   totalMs: number;
@@ -22,6 +22,9 @@ export interface RunFigures {
 export interface OurFigures extends RunFigures {
   trials: QualityTrial[][];
   failures: string[];
+  /** Each result's pixel size and the quality kept. */
+  pixels: string[];
+  qualities: number[];
 }
 
 export interface CompressBench {
@@ -134,6 +137,8 @@ const bench: CompressBench = {
       maxFrameGapMs: run.maxFrameGapMs,
       trials,
       failures: failures.map((f) => f.message),
+      pixels: results.map((t) => (t.resultWidth > 0 ? `${t.resultWidth}×${t.resultHeight}` : 'full size')),
+      qualities: run.value.qualities,
     };
   },
   async oursOne(index, targetKb) {

@@ -11,12 +11,14 @@ import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import type { QualityTrial } from '../src/platform/codec/compress/quality_search.ts';
+import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
 import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
 const TARGET_KB = 300;
+// A target under what quality 1 reaches at full size: every photo gets fewer pixels.
+const SMALL_TARGET_KB = 10;
 const WARM_UP = 'sunset_1001x751.jpg';
 const SSIM_THREADS = 5;
 // The photo of the encode comparison (13.4 MP), and the rounds of it, ours and sharp's in turn.
@@ -60,6 +62,7 @@ export async function runCompressBench(): Promise<string[]> {
     await memory.start();
     const peer = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.peer(kb), TARGET_KB);
     const peerMemory = memory.stop();
+    const small = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.ours(kb), SMALL_TARGET_KB);
     const throughputPhoto = names.findIndex((n) => n.startsWith(THROUGHPUT_PHOTO));
     const throughput = await encodeThroughput(names[throughputPhoto]!, () =>
       page.evaluate(([index, kb]) => (window as unknown as BenchWindow).compressBench.oursOne(index, kb), [throughputPhoto, TARGET_KB] as const),
@@ -68,7 +71,7 @@ export async function runCompressBench(): Promise<string[]> {
     await browser.close();
 
     const similarity = await similarities(names, ours, peer);
-    return report(names, ours, peer, oursMemory, peerMemory, throughput, similarity);
+    return [...report(names, ours, peer, oursMemory, peerMemory, throughput, similarity), ...reportSmall(names, small)];
   } finally {
     await browserServer.close();
     await server.close();
@@ -150,7 +153,8 @@ async function encodeThroughput(name: string, ourSearch: () => Promise<QualityTr
   const megapixels = (info.width * info.height) / 1e6;
   const result: Throughput = { photo: name, megapixels, qualities: [], oursMps: [], sharpMps: [] };
   for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
-    const trials = await ourSearch();
+    const all = await ourSearch();
+    const trials = all.filter((t) => t.width === Math.max(...all.map((x) => x.width)));
     result.qualities = trials.map((t) => t.quality);
     result.oursMps.push((megapixels * trials.length) / (trials.reduce((sum, t) => sum + t.ms, 0) / 1000));
     const start = performance.now();
@@ -197,6 +201,7 @@ async function ssimWorker(job: SsimJob): Promise<number[]> {
   return values;
 }
 
+const sumMs = (trials: QualityTrial[]) => trials.reduce((sum, t) => sum + t.ms, 0);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -214,12 +219,15 @@ function report(
   const target = TARGET_KB * 1024;
   const ourSizes = ours.outputs.map((o) => Buffer.from(o, 'base64').length);
   const peerSizes = peer.outputs.map((o) => Buffer.from(o, 'base64').length);
-  const encodes = ours.trials.map((t) => t.length);
+  // encodes of the whole picture (the widest), and of its smaller copies
+  const widest = (t: QualityTrial[]) => Math.max(...t.map((x) => x.width));
+  const encodes = ours.trials.map((t) => t.filter((x) => x.width === widest(t)).length);
+  const smaller = ours.trials.map((t, i) => t.length - encodes[i]!);
   const ratio = ours.totalMs / peer.totalMs;
   const lines: string[] = [];
   for (const [i, name] of names.entries()) {
     lines.push(
-      `compress: ${name.padEnd(40)} ours ${seconds(ours.photoMs[i]!)}, ${encodes[i]} encodes (q ${ours.trials[i]!.map((x) => x.quality).join(',')}) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
+      `compress: ${name.padEnd(40)} ours ${seconds(ours.photoMs[i]!)}, ${encodes[i]} encodes (q ${ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!)).map((x) => x.quality).join(',')}) (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!))))} ms) and ${smaller[i]} of smaller copies (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width !== widest(ours.trials[i]!))))} ms) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
         ` | peer ${seconds(peer.photoMs[i]!)} → ${peerSizes[i]} B, SSIM ${similarity[i]![1]!.toFixed(4)}`,
     );
   }
@@ -229,18 +237,34 @@ function report(
   const sharpMps = median(throughput.sharpMps);
   const longest = (ms: number[]) => (ms.length === 0 ? 'none' : `${ms.length}, longest ${Math.round(Math.max(...ms))} ms`);
   lines.push(
-    `compress (a): ten photos to ${TARGET_KB} KB: ours ${seconds(ours.totalMs)} (${seconds(ours.totalMs / names.length)} per photo, ${mean(encodes).toFixed(1)} encodes per photo, at most ${Math.max(...encodes)}), ` +
+    `compress (a): ten photos to ${TARGET_KB} KB: ours ${seconds(ours.totalMs)} (${seconds(ours.totalMs / names.length)} per photo, ${mean(encodes).toFixed(1)} encodes per photo (target ≤ 3: ${verdict(mean(encodes) <= 3)}), at most ${Math.max(...encodes)}, and ${mean(smaller).toFixed(1)} of copies at 1/4 and 1/8 of the sides), ` +
       `browser-image-compression ${seconds(peer.totalMs)} (${seconds(peer.totalMs / names.length)} per photo)`,
-    `compress (a): our time / peer's = ${ratio.toFixed(2)} (target ≤ 0.55: ${verdict(ratio <= 0.55)})`,
+    `compress (a): our time / peer's = ${ratio.toFixed(2)} (target ≤ 0.25: ${verdict(ratio <= 0.25)})`,
     `compress (a): outputs at most the target: ours ${ourSizes.filter((s) => s <= target).length}/${names.length} (${verdict(ourSizes.every((s) => s <= target) && ours.failures.length === 0)}), peer ${peerSizes.filter((s) => s <= target).length}/${names.length}`,
     `compress (a): screen thread during our run: ${ours.frames} frames, longest gap ${Math.round(ours.maxFrameGapMs)} ms, long tasks ${longest(ours.longTaskMs)} (target: none over 200 ms: ${verdict(ours.longTaskMs.every((d) => d <= 200))}); during the peer's: long tasks ${longest(peer.longTaskMs)}`,
     `compress (b): JPEG encode of ${throughput.photo} (${throughput.megapixels.toFixed(1)} MP) at q ${throughput.qualities.join(',')}, median of ${THROUGHPUT_ROUNDS} rounds: ` +
       `our worker ${oursMps.toFixed(0)} MP/s, sharp ${sharpMps.toFixed(0)} MP/s (libvips ${sharp.versions.vips}, default JPEG options, whose outputs match Chromium's in size but for the headers), ratio ${(oursMps / sharpMps).toFixed(2)} (target ≥ 0.9: ${verdict(oursMps / sharpMps >= 0.9)})`,
     `compress (c): renderer resident memory growth during our run: peak ${oursMemory.peakMb.toFixed(0)} MB, at the end ${oursMemory.endMb.toFixed(0)} MB (target < 250 MB: ${verdict(oursMemory.peakMb < 250)}); during the peer's: peak ${peerMemory.peakMb.toFixed(0)} MB`,
-    `compress (d): SSIM at full size: ours mean ${mean(oursSsim).toFixed(4)}, worst ${Math.min(...oursSsim).toFixed(4)} (targets ≥ 0.94 / ≥ 0.82: ${verdict(mean(oursSsim) >= 0.94)} / ${verdict(Math.min(...oursSsim) >= 0.82)}); peer mean ${mean(peerSsim).toFixed(4)}, worst ${Math.min(...peerSsim).toFixed(4)}`,
+    `compress (d): SSIM at full size: ours mean ${mean(oursSsim).toFixed(4)}, worst ${Math.min(...oursSsim).toFixed(4)} (targets ≥ 0.943 / ≥ 0.83: ${verdict(mean(oursSsim) >= 0.943)} / ${verdict(Math.min(...oursSsim) >= 0.83)}); peer mean ${mean(peerSsim).toFixed(4)}, worst ${Math.min(...peerSsim).toFixed(4)}`,
   );
   if (ours.failures.length > 0) lines.push(`compress: failures: ${ours.failures.join('; ')}`);
   for (const line of lines) console.log(line);
+  return lines;
+}
+
+/** The photos to a target that needs fewer pixels: every photo answered, none over the target. */
+function reportSmall(names: string[], small: OurFigures): string[] {
+  const target = SMALL_TARGET_KB * 1024;
+  const sizes = small.outputs.map((o) => Buffer.from(o, 'base64').length);
+  const lines = names.map(
+    (name, i) => `compress: ${name.padEnd(40)} to ${SMALL_TARGET_KB} KB: ${seconds(small.photoMs[i]!)}, ${small.trials[i]?.length ?? 0} encodes, ${small.pixels[i] ?? '-'} at q ${small.qualities[i] ?? '-'}`,
+  );
+  lines.push(
+    `compress (e): ten photos to ${SMALL_TARGET_KB} KB: ${sizes.length}/${names.length} answered, largest ${Math.max(...sizes)} B (target: all ten, each ≤ ${target} B: ${verdict(sizes.length === names.length && sizes.every((s) => s <= target))}), ` +
+      `${seconds(small.totalMs)} (${seconds(small.totalMs / names.length)} per photo)`,
+  );
+  if (small.failures.length > 0) lines.push(`compress (e): failures: ${small.failures.join('; ')}`);
+  for (const line of lines.slice(-2)) console.log(line);
   return lines;
 }
 

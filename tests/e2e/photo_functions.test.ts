@@ -50,6 +50,28 @@ describe('the phone-side photo functions, as a user does them', () => {
     await expect.poll(() => rows.count()).toBe(2);
   });
 
+  test('the preset 10 on three phone-size photos gives three smaller pictures of at most 10 KB', async () => {
+    await pickPhotos(phone.page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'bad/orientation6.jpg']);
+    await phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
+    await phone.page.locator('.k-chip', { hasText: '10' }).first().tap();
+    expect(await phone.page.getByLabel('指定大小').inputValue()).toBe('10');
+    await phone.page.getByText('开始压缩').tap();
+    await phone.page.getByText('3张图片已缩小尺寸以达到目标大小').waitFor({ timeout: 60_000 });
+    // each card tells the new pixel size
+    const cards = phone.page.locator('[data-route="ImgResultsGenerateEntryPage"] .k-result-card');
+    await cards.nth(2).waitFor();
+    const shown = await cards.allTextContents();
+    const files = await saveAllResults(phone.page, 3);
+    expect(files.size).toBe(3);
+    for (const bytes of files.values()) {
+      expect(bytes.length).toBe(10 * 1024);
+      const { width, height, format } = await sharp(bytes).metadata();
+      expect(format).toBe('jpeg');
+      expect(width).toBeLessThan(2000);
+      expect(shown.some((text) => text.includes(`尺寸：宽${width}*高${height}`))).toBe(true);
+    }
+  });
+
   test('convert a JPEG and a WEBP photo to PNG', async () => {
     await pickPhotos(phone.page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
     await phone.page.getByText('PNG', { exact: true }).tap();

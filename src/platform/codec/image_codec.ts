@@ -61,6 +61,63 @@ export function resizeImage(source: Picture, width: number, height: number): Off
   return canvas;
 }
 
+/** The sides of a picture reduced to width `w`, its aspect ratio kept. */
+export function reducedSides(width: number, height: number, w: number): [number, number] {
+  return [Math.max(1, w), Math.max(1, Math.round((height * w) / width))];
+}
+
+/**
+ * Smaller copies of a picture for any size below it, made with an area filter: halvings
+ * (each an exact 2×2 average), then one smooth step from the nearest larger halving.
+ * The copies are kept until `release`; the picture itself stays the caller's.
+ */
+export class Reductions {
+  readonly #levels: OffscreenCanvas[];
+  readonly #made: OffscreenCanvas[] = [];
+  #last: OffscreenCanvas | undefined;
+
+  constructor(picture: OffscreenCanvas) {
+    this.#levels = [picture];
+  }
+
+  /** The picture at `width` × `height` (at most its own size). */
+  at(width: number, height: number): OffscreenCanvas {
+    const whole = this.#levels[0]!;
+    let level = whole;
+    for (let i = 1; level.width >= 2 * width && level.height >= 2 * height; i++) {
+      this.#levels[i] ??= this.#draw(level, ...reducedSides(whole.width, whole.height, Math.round(whole.width / 2 ** i)), 'low');
+      level = this.#levels[i]!;
+    }
+    if (level.width === width && level.height === height) return level;
+    if (this.#last?.width !== width || this.#last.height !== height) {
+      if (this.#last !== undefined) this.#drop(this.#last);
+      this.#last = this.#draw(level, width, height, 'high');
+    }
+    return this.#last;
+  }
+
+  release(): void {
+    for (const canvas of this.#made) releaseCanvas(canvas);
+    this.#made.length = 0;
+  }
+
+  // Bilinear filtering at exactly half the size averages each 2×2 square.
+  #draw(source: OffscreenCanvas, width: number, height: number, quality: ImageSmoothingQuality): OffscreenCanvas {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = context2d(canvas);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = quality;
+    ctx.drawImage(source, 0, 0, width, height);
+    this.#made.push(canvas);
+    return canvas;
+  }
+
+  #drop(canvas: OffscreenCanvas): void {
+    releaseCanvas(canvas);
+    this.#made.splice(this.#made.indexOf(canvas), 1);
+  }
+}
+
 /** The part `rect` of the picture, at its own size. */
 export function cropImage(source: Picture, rect: CropRect): OffscreenCanvas {
   const canvas = new OffscreenCanvas(rect.width, rect.height);

@@ -24,6 +24,8 @@ export interface HandleResult {
   /** The tasks for the results screen, in photo order. */
   results: ImageHandleTask[];
   failures: PhotoFailure[];
+  /** A word for the whole batch, shown with the failures. */
+  notice?: string;
 }
 
 export const READ_FAILED = '无法读取文件';

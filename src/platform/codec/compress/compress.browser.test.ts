@@ -88,7 +88,6 @@ describe('files a photo app must survive', () => {
       'empty.jpg：文件为空',
       'not_an_image.jpg：无法识别的图片格式',
       'truncated.jpg：无法解码该图片',
-      'huge_50mp.jpg：无法压缩到300KB以内',
       'gone.jpg：无法读取文件',
     ]);
     expect(results.map((t) => [t.imageTransportBo.file.path, t.resultImageType, t.resultBytes.length])).toEqual([
@@ -96,9 +95,45 @@ describe('files a photo app must survive', () => {
       ['/photos/orientation6.jpg', 'jpg', 307_200],
       ['/photos/cmyk.jpg', 'jpg', 307_200],
       ['/photos/depth16.png', 'jpg', 307_200],
+      ['/photos/huge_50mp.jpg', 'jpg', 307_200],
     ]);
     expect(await decodedSize(results[1]!.resultBytes)).toEqual([2056, 3088]);
   }, 60_000);
+
+  test('a target under what the whole picture reaches gives fewer pixels, aspect kept, and says so once', async () => {
+    const photos = new TestPhotos();
+    const list = [
+      await photos.photo('photos/Dragonfly_by_Bolly.jpg'),
+      await photos.photo('bad/orientation6.jpg'),
+      await photos.photo('photos/friends_1200.bmp'),
+    ];
+    const { results, failures, notice } = await compressor.compressImages(list, toKb(10), photos.hooks());
+    expect(failures).toEqual([]);
+    expect(notice).toBe('3张图片已缩小尺寸以达到目标大小');
+    const upright = [
+      [4224, 3168],
+      [2056, 3088],
+      [1200, 1802],
+    ];
+    for (const [i, task] of results.entries()) {
+      expect(task.resultBytes.length).toBe(10 * 1024);
+      const [w, h] = await decodedSize(task.resultBytes);
+      expect([task.resultWidth, task.resultHeight]).toEqual([w, h]);
+      expect(w).toBeLessThan(upright[i]![0]!);
+      expect(Math.abs(w / h - upright[i]![0]! / upright[i]![1]!)).toBeLessThan(0.02);
+    }
+  }, 60_000);
+
+  test('a target exactly the file size keeps the file', async () => {
+    const photos = new TestPhotos();
+    const jpeg = await testFile('photos/sunset_1001x751.jpg');
+    const exact = new Uint8Array(100 * 1024);
+    exact.set(new Uint8Array(await jpeg.arrayBuffer()).subarray(0, exact.length));
+    // a 100 KB file whose first bytes are a JPEG's: passed through, not decoded
+    const photo = await photos.photo('exact.jpg', new Blob([exact]));
+    const { results } = await compressor.compressImages([photo], toKb(100), photos.hooks());
+    expect(results[0]!.resultBytes).toEqual(exact);
+  });
 
   test('a target under 1 KB gives no result for that photo', async () => {
     const photos = new TestPhotos();

@@ -1,11 +1,12 @@
-// What the compression worker does for one photo: pass a photo already under the target
-// through, otherwise decode it once and search the JPEG quality on that one picture.
+// What the compression worker does for one photo: pass a photo already at or under the
+// target through, otherwise decode it once and search the JPEG quality (and, for a target
+// the whole picture cannot reach, its pixel size) on that one picture.
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
-import { canvasOf, CodecError, decodeImage, encodeImage, releaseCanvas } from '../image_codec.ts';
+import { canvasOf, CodecError, decodeImage, encodeImage, Reductions, releaseCanvas } from '../image_codec.ts';
 import { sniffBlob } from '../image_type.ts';
 import type { Finished } from '../worker_protocol.ts';
 import { padWithZeros } from '../zero_pad.ts';
-import { searchQuality, type QualityTrial } from './quality_search.ts';
+import { fitToTarget, type FitTrial } from './fit_search.ts';
 
 export interface CompressJob {
   input: Blob;
@@ -18,8 +19,13 @@ export interface CompressOutput {
   /** The type of `bytes`. */
   imageType: ImageSuffixType;
   passedThrough: boolean;
-  /** Every compression made, in order (none for a photo passed through). */
-  trials: QualityTrial[];
+  /** The pixel size of `bytes` when it had to be made smaller than the photo, else 0. */
+  width: number;
+  height: number;
+  /** The JPEG quality of `bytes` (0 when passed through). */
+  quality: number;
+  /** Every compression made, in order, at whatever size (none for a photo passed through). */
+  trials: FitTrial[];
 }
 
 const NOT_AN_IMAGE = '无法识别的图片格式';
@@ -33,17 +39,22 @@ export async function compressJob(job: CompressJob): Promise<Finished<CompressOu
   if (input.size === 0) throw new CodecError('文件为空');
   const inputType = await sniffBlob(input);
   if (inputType === 'nil') throw new CodecError(NOT_AN_IMAGE);
-  if (input.size < targetBytes) {
+  if (input.size <= targetBytes) {
     const bytes = new Uint8Array(await input.arrayBuffer());
-    return { value: { bytes, imageType: inputType, passedThrough: true, trials: [] }, transfer: [bytes.buffer] };
+    return { value: { bytes, imageType: inputType, passedThrough: true, width: 0, height: 0, quality: 0, trials: [] }, transfer: [bytes.buffer] };
   }
   const canvas = canvasOf(await decodeImage(input));
+  const reductions = new Reductions(canvas);
   try {
-    const { best, trials } = await searchQuality((quality) => encodeImage(canvas, 'jpeg', quality / 100), input.size, targetBytes);
+    const { width, height } = canvas;
+    const { best, trials } = await fitToTarget((w, h, quality) => encodeImage(reductions.at(w, h), 'jpeg', quality / 100), width, height, targetBytes);
     if (best === undefined) throw new CodecError(cannotReach(targetBytes));
     const bytes = padWithZeros(new Uint8Array(await best.out.arrayBuffer()), targetBytes);
-    return { value: { bytes, imageType: 'jpg', passedThrough: false, trials }, transfer: [bytes.buffer] };
+    const shrunk = best.width !== width || best.height !== height;
+    const value = { bytes, imageType: 'jpg' as const, passedThrough: false, width: shrunk ? best.width : 0, height: shrunk ? best.height : 0, quality: best.quality, trials };
+    return { value, transfer: [bytes.buffer] };
   } finally {
+    reductions.release();
     releaseCanvas(canvas);
   }
 }

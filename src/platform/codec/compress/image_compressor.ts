@@ -6,7 +6,7 @@ import { FileUtil } from '../../../common/utils/file_util.ts';
 import { runOnWorker, succeeded, type HandleResult, type RunHooks } from '../task_runner.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
 import type { CompressJob, CompressOutput } from './compress_job.ts';
-import type { QualityTrial } from './quality_search.ts';
+import type { FitTrial } from './fit_search.ts';
 
 /** The compression screen's options. */
 export interface CompressOptions {
@@ -17,6 +17,11 @@ export interface CompressOptions {
 
 const PROGRESS_TITLE = '压缩中';
 const TARGET_TOO_SMALL = '目标大小不足1KB';
+
+/** The word for the batch when photos had to get fewer pixels to reach the target. */
+export function shrunkNotice(count: number): string {
+  return `${count}张图片已缩小尺寸以达到目标大小`;
+}
 
 /** The target in KB for a file of `fileLength` bytes: 90 % of 1,000,000 bytes is 878 KB. */
 export function compressTargetKb(fileLength: number, options: CompressOptions): number {
@@ -36,7 +41,9 @@ function compressTask(photo: ImageTransportBo): ImageHandleTask {
 
 export interface CompressResult extends HandleResult {
   /** For each result, the compressions made (none when passed through). */
-  trials: QualityTrial[][];
+  trials: FitTrial[][];
+  /** For each result, its JPEG quality (0 when passed through). */
+  qualities: number[];
 }
 
 export class ImageCompressor {
@@ -47,11 +54,14 @@ export class ImageCompressor {
   /**
    * Compresses every photo; `results` holds the photos that gave a result, in order, and
    * `failures` names the others (unreadable, undecodable, target under 1 KB, or a target
-   * that even quality 1 does not reach).
+   * that not even the smallest picture reaches); photos that had to get fewer pixels are
+   * counted in `notice`.
    */
   async compressImages(photos: readonly ImageTransportBo[], options: CompressOptions, hooks: RunHooks): Promise<CompressResult> {
     const tasks = photos.map(compressTask);
-    const trials = new Map<ImageHandleTask, QualityTrial[]>();
+    const trials = new Map<ImageHandleTask, FitTrial[]>();
+    const qualities = new Map<ImageHandleTask, number>();
+    let shrunk = 0;
     const failures = await runOnWorker({
       bridge: this.#bridge,
       tasks,
@@ -66,11 +76,16 @@ export class ImageCompressor {
         task.resultBytes = out.bytes;
         task.resultImageType = out.imageType;
         task.resultSizeDescript = out.passedThrough ? task.imageTransportBo.sizeDescript : FileUtil.fileFormatSize(out.bytes.length);
+        task.resultWidth = out.width;
+        task.resultHeight = out.height;
+        if (out.width > 0) shrunk++;
         trials.set(task, out.trials);
+        qualities.set(task, out.quality);
       },
     });
     const results = succeeded(tasks, failures);
-    return { results, failures, trials: results.map((t) => trials.get(t)!) };
+    const notice = shrunk > 0 ? shrunkNotice(shrunk) : undefined;
+    return { results, failures, notice, trials: results.map((t) => trials.get(t)!), qualities: results.map((t) => qualities.get(t)!) };
   }
 
   /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */

@@ -1,4 +1,6 @@
-// The JPEG quality search of batch compression. Phase one is the fixed descent
+// The fixed-descent JPEG quality search, kept as the reference that the compressor's own
+// search (fit_search.ts: the same result with fewer encodes) is measured against. Phase
+// one is the fixed descent
 // (95, then the last too-large quality divided by 2, 5 or 10 by the size ratio);
 // phase two closes in, inside the same budget, on the highest quality whose output
 // still fits, guessing from the sizes already measured rather than halving.

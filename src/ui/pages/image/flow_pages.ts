@@ -23,7 +23,8 @@ export function openResults(
   schedule(() => {
     weak.value?.goLight(ImgResultsWrapper.page, [run.results, fn], listOf(ImageTransportBo), onNewPhotos);
     loading.dismiss();
-    if (run.failures.length > 0) loading.showToast(run.failures.map((f) => f.message).join('\n'));
+    const words = [...run.failures.map((f) => f.message), ...(run.notice === undefined ? [] : [run.notice])];
+    if (words.length > 0) loading.showToast(words.join('\n'));
   });
 }
 

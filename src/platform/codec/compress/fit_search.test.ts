@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { FLOOR_SIDE, fitToTarget, USABLE_QUALITY, type FitEncode } from './fit_search.ts';
+
+const KB = 1024;
+const photo = readFileSync(new URL('../../../../../shared/testdata/photos/sunset_1001x751.jpg', import.meta.url));
+
+// Real encodes by libjpeg, of real reductions (Lanczos), with a count of those of the whole picture.
+let pixels: { data: Buffer; info: { width: number; height: number; channels: 1 | 2 | 3 | 4 } };
+const sizes = new Map<string, number>();
+async function jpegSize(width: number, height: number, quality: number): Promise<number> {
+  const key = `${width}x${height}@${quality}`;
+  if (!sizes.has(key)) {
+    let image = sharp(pixels.data, { raw: pixels.info });
+    if (width !== pixels.info.width) image = image.resize(width, height, { kernel: 'lanczos3', fit: 'fill' });
+    sizes.set(key, (await image.jpeg({ quality }).toBuffer()).length);
+  }
+  return sizes.get(key)!;
+}
+function counted(): { encode: FitEncode<{ size: number }>; whole: () => number } {
+  let whole = 0;
+  return {
+    encode: async (w, h, q) => {
+      if (w === pixels.info.width) whole++;
+      return { size: await jpegSize(w, h, q) };
+    },
+    whole: () => whole,
+  };
+}
+
+beforeAll(async () => {
+  pixels = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
+});
+
+/** The highest quality under the target at a size, by trying them all. */
+async function bestQuality(width: number, height: number, target: number): Promise<number> {
+  let best = 0;
+  for (let q = 1; q <= 100; q++) if ((await jpegSize(width, height, q)) < target) best = q;
+  return best;
+}
+
+describe('the whole picture', () => {
+  test.each([40, 60, 90, 140])('to %i KB: the highest quality that fits, with few encodes of the whole picture', async (kb) => {
+    const { width, height } = pixels.info;
+    const { encode, whole } = counted();
+    const { best } = await fitToTarget(encode, width, height, kb * KB);
+    expect(best).toMatchObject({ width, height, quality: await bestQuality(width, height, kb * KB) });
+    expect(best!.out.size).toBeLessThan(kb * KB);
+    expect(whole()).toBeLessThanOrEqual(5);
+  }, 60_000);
+
+  test('an encoder that fails before anything fits gives nothing; after a fit, the fit', async () => {
+    const { width, height } = pixels.info;
+    const target = 60 * KB;
+    const failing: FitEncode<{ size: number }> = async () => undefined;
+    expect((await fitToTarget(failing, width, height, target)).best).toBeUndefined();
+    let fits = 0;
+    const failsAfterFit: FitEncode<{ size: number }> = async (w, h, q) => {
+      if (fits > 0) throw new Error('encoder gone');
+      const size = await jpegSize(w, h, q);
+      if (w === width && size < target) fits++;
+      return { size };
+    };
+    const { best } = await fitToTarget(failsAfterFit, width, height, target);
+    expect(best!.out.size).toBeLessThan(target);
+    expect(best!.width).toBe(width);
+  }, 60_000);
+});
+
+describe('fewer pixels for a target the whole picture cannot reach', () => {
+  // sunset 1001×751: no quality fits 6 KB at full size
+  test.each([
+    ['5 KB: the largest size at which quality 30 fits', 5 * KB, 'shrunk'],
+    ['2 KB', 2 * KB, 'shrunk'],
+    ['300 bytes: the 16-pixel floor, at a lower quality', 300, 'floor'],
+    ['100 bytes: not even the floor', 100, 'none'],
+  ] as const)('%s', async (_, target, kind) => {
+    const { width, height } = pixels.info;
+    expect(await bestQuality(width, height, target)).toBe(0);
+    const { best } = await fitToTarget(counted().encode, width, height, target);
+    if (kind === 'none') {
+      expect(best).toBeUndefined();
+      return;
+    }
+    expect(best!.out.size).toBeLessThan(target);
+    // the aspect ratio kept
+    expect(best!.height).toBe(Math.round((height * best!.width) / width));
+    expect(best!.quality).toBe(await bestQuality(best!.width, best!.height, target));
+    if (kind === 'floor') {
+      expect(Math.min(best!.width, best!.height)).toBe(FLOOR_SIDE);
+      expect(best!.quality).toBeLessThan(USABLE_QUALITY);
+      return;
+    }
+    expect(best!.quality).toBeGreaterThanOrEqual(USABLE_QUALITY);
+    // one percent wider no longer fits at the usable quality
+    const wider = Math.ceil(best!.width * 1.01) + 1;
+    expect(await jpegSize(wider, Math.round((height * wider) / width), USABLE_QUALITY)).toBeGreaterThanOrEqual(target);
+  }, 60_000);
+});
