@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import capacitor from './capacitor.config.ts';
 
 export default defineConfig({
   plugins: [react()],
   base: './',
   define: {
+    __APP_NAME__: JSON.stringify(capacitor.appName),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.LUMO_BUILD_NUMBER ?? '1'),
   },

@@ -18,6 +18,13 @@ import { capacitorPrefs } from './prefs.capacitor.ts';
 import { webAppShell } from './app_shell.web.ts';
 import { silentChannel } from './method_channel.ts';
 import { buildPackageInfo } from './package_info.ts';
+import type { UrlLauncher } from './url_launcher.ts';
+import { webUrlLauncher } from './url_launcher.web.ts';
+import { webClipboard, type Clipboard } from './clipboard.ts';
+import type { WebViewComponent } from './web_view.ts';
+import { IframeWebView } from './web_view.web.tsx';
+import { webWeChatSdk, type WeChatSdk } from './wechat_sdk.ts';
+import { webNumberAuthSdk, type NumberAuthSdk } from './number_auth_sdk.ts';
 
 export interface Keyboard {
   hide(): void;
@@ -36,6 +43,11 @@ export interface Platform {
   share: ShareSheet;
   viewer: ImageViewer;
   sqlite: SqlEngine;
+  launcher: UrlLauncher;
+  clipboard: Clipboard;
+  webView: WebViewComponent;
+  wechat: WeChatSdk;
+  numberAuth: NumberAuthSdk;
 }
 
 const webKeyboard: Keyboard = {
@@ -55,6 +67,11 @@ export const platform: Platform = {
   share: webShareSheet,
   viewer: webImageViewer,
   sqlite: webSqlite(),
+  launcher: webUrlLauncher,
+  clipboard: webClipboard,
+  webView: IframeWebView,
+  wechat: webWeChatSdk,
+  numberAuth: webNumberAuthSdk,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {

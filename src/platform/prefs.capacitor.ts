@@ -1,9 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore } from './prefs.ts';
+import { withTypes } from './prefs.ts';
 
 // The plugin keeps values in SharedPreferences on Android and localStorage on the web.
-export const capacitorPrefs: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+export const capacitorPrefs = withTypes({
+  get: async (key: string) => (await Preferences.get({ key })).value,
+  set: (key: string, value: string) => Preferences.set({ key, value }),
+  remove: (key: string) => Preferences.remove({ key }),
+});

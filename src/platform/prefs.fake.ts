@@ -1,12 +1,12 @@
-import type { KeyValueStore } from './prefs.ts';
+import { withTypes } from './prefs.ts';
 
 /** An in-memory store for tests; `values` shows what was written. */
-export function fakePrefs(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
+export function fakePrefs(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  return {
+  return withTypes({
     values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
+    get: async (key: string) => values.get(key) ?? null,
+    set: async (key: string, value: string) => void values.set(key, value),
+    remove: async (key: string) => void values.delete(key),
+  });
 }

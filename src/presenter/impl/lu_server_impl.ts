@@ -126,9 +126,8 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   /** Everything that may only happen after the user agreed to the terms. */
   private async _initServerByRequest(): Promise<void> {
     const prefs = platform.prefs;
-    const stored = Number.parseInt((await prefs.get(LuServerImpl.LAUNCH_KEY)) ?? '', 10);
-    this.launchCount = (Number.isNaN(stored) ? 0 : stored) + 1;
-    prefs.set(LuServerImpl.LAUNCH_KEY, String(this.launchCount)).catch(logFailure('保存启动次数'));
+    this.launchCount = ((await prefs.getInt(LuServerImpl.LAUNCH_KEY)) ?? 0) + 1;
+    prefs.setInt(LuServerImpl.LAUNCH_KEY, this.launchCount).catch(logFailure('保存启动次数'));
     this.setupAppConfig((config) => {
       if (config.isInitialized) return false;
       config.isInitialized = true;
@@ -144,13 +143,13 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   }
 
   async getIsAgreedTerms(): Promise<boolean> {
-    this.isAgreedTerms = (await platform.prefs.get(LuServerImpl.AGREED_TERMS)) === 'true';
+    this.isAgreedTerms = (await platform.prefs.getBool(LuServerImpl.AGREED_TERMS)) ?? false;
     return this.isAgreedTerms;
   }
 
   async setIsAgreedTerms(): Promise<void> {
     this.isAgreedTerms = true;
-    await platform.prefs.set(LuServerImpl.AGREED_TERMS, 'true');
+    await platform.prefs.setBool(LuServerImpl.AGREED_TERMS, true);
     await this._initServerByRequest();
   }
 
