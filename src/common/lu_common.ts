@@ -1,5 +1,8 @@
 import { loadSettings, type Settings } from './settings.ts';
 import { platform } from '../platform/platform.ts';
+import type { KContext } from './ui/route/route_define.ts';
+import { WeChatImpl } from './presenter/impl/wechat_dao_impl.ts';
+import type { WeChatDao } from './presenter/wechat_dao.ts';
 
 /** The app's two global colours. */
 export class ThemeColor {
@@ -18,6 +21,11 @@ export interface AnalysisReportDao {
 
 const withSlash = (p: string) => (p.endsWith('/') ? p : p + '/');
 
+/** The host of the login flow: the main tabs once their first-start work is done. */
+export interface LoginHost {
+  ToLogin(): Promise<void>;
+}
+
 /** App-wide constants and settings, filled once at start-up by `initCommonParams`. */
 export class LuComm {
   static appTitle = '';
@@ -29,7 +37,8 @@ export class LuComm {
   static themeColor = new ThemeColor(0xff2196f3, 0xffffffff);
   static _analysisReports: AnalysisReportDao[] = [];
   /** The main tabs' view-model, host of the login entry points once the tabs have started. */
-  static tabVo: unknown;
+  static tabVo: LoginHost | undefined;
+  private static _weChatImpl: WeChatDao | undefined;
   private static channelHandlerSet = false;
 
   static async initCommonParams(themeColor: ThemeColor, settings: Settings = loadSettings()): Promise<void> {
@@ -71,6 +80,33 @@ export class LuComm {
 
   static get windowBackgroundColor(): number {
     return LuComm.themeColor.backgroundColor;
+  }
+
+  static get weChatImpl(): WeChatDao {
+    return (LuComm._weChatImpl ??= new WeChatImpl(LuComm.currentSettings.wechatUniversalLink, () => LuComm.currentSettings));
+  }
+
+  static get currentSettings(): Settings {
+    return LuComm.settings ?? loadSettings();
+  }
+
+  /** The user agreement in the web page; returns when that page has closed. */
+  static toUserProtocol(context: KContext): Promise<void> {
+    return LuComm.openWebPage(context, '用户协议', LuComm.currentSettings.userAgreementUrl);
+  }
+
+  static toPrivacyPolicy(context: KContext): Promise<void> {
+    return LuComm.openWebPage(context, '隐私政策', LuComm.currentSettings.privacyPolicyUrl);
+  }
+
+  private static async openWebPage(context: KContext, title: string, url: string): Promise<void> {
+    const { pushWebview } = await import('./ui/pages/web/webview_page_wrapper.tsx');
+    await pushWebview(context, title, url);
+  }
+
+  /** Starts the login flow on the main tabs (nothing before they have started). */
+  static toLogin(): Promise<void> {
+    return LuComm.tabVo?.ToLogin() ?? Promise.resolve();
   }
 
   static async pageEndReport(): Promise<void> {

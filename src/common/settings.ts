@@ -19,6 +19,15 @@ export interface Settings {
   /** Secret: only from the build's environment; empty means one-tap login is not offered. */
   numberAuthSdkKey: string;
   wechatUniversalLink: string;
+  /** WeChat's OAuth web API. */
+  wechatApiBaseUrl: string;
+  /** The WeChat Work customer-service account: company id and service link ("…/kfid/<id>"). */
+  wecomCorpId: string;
+  wecomServiceUrl: string;
+  /** Addresses on this host open outside the app from the web page; empty: none. */
+  customerServiceHost: string;
+  /** A page starting with this address (in lower case) closes the web page; empty: none. */
+  partnerUrlPrefix: string;
   imagesPath: string;
   basePath: string;
   /** Home banner images; the built-in one is served by the local services. */
@@ -36,6 +45,11 @@ export function loadSettings(): Settings {
     wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
     numberAuthSdkKey: setting('VITE_NUMBER_AUTH_SDK_KEY', ''),
     wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+    wechatApiBaseUrl: setting('VITE_WECHAT_API_BASE_URL', 'https://api.weixin.qq.com'),
+    wecomCorpId: setting('VITE_WECOM_CORP_ID', ''),
+    wecomServiceUrl: setting('VITE_WECOM_SERVICE_URL', ''),
+    customerServiceHost: setting('VITE_CUSTOMER_SERVICE_HOST', 'work.weixin.qq.com'),
+    partnerUrlPrefix: setting('VITE_PARTNER_URL_PREFIX', ''),
     imagesPath: setting('VITE_IMAGES_PATH', 'resources/images/'),
     basePath: setting('VITE_BASE_PATH', 'resources/base/'),
     bannerUrls: setting('VITE_BANNER_URLS', '/img_peloracn/app/banner02.jpg')

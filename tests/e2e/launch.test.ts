@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { phoneForTests } from './browser.ts';
+import { agreeIfAsked } from './sign_in.ts';
 
 describe('starting the app', () => {
   const phone = phoneForTests();
@@ -12,6 +13,7 @@ describe('starting the app', () => {
     const tabs = phone.page.locator('[data-route="TabGenerateEntryPage"]');
     await tabs.waitFor({ timeout: 5000 });
     expect(await phone.page.locator('[data-route="LaunchGenerateEntryPage"]').count()).toBe(0);
+    await agreeIfAsked(phone.page);
     for (const label of ['首页', '文件库', '我的']) await expect.poll(() => phone.page.getByText(label).count()).toBeGreaterThan(0);
 
     await phone.page.locator('.k-tab-item', { hasText: '文件库' }).tap();

@@ -2,13 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Download, Page } from 'playwright';
+import { agreeIfAsked } from './sign_in.ts';
 
 export const testdata = (p: string) => fileURLToPath(new URL(`../../../shared/testdata/${p}`, import.meta.url));
 
-/** Opens the app and waits for the main tabs. */
+/** Opens the app, waits for the main tabs and agrees to the terms when asked. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('[data-route="TabGenerateEntryPage"]').waitFor({ timeout: 10_000 });
+  await agreeIfAsked(page);
 }
 
 /** Taps `label` and answers the file chooser it opens with `files`. */

@@ -30,8 +30,10 @@ export function KNavigator(props: { state: NavigatorState }): ReactNode {
 }
 
 export interface ModalOptions {
-  /** Whether a tap outside or the system back action closes it (with nothing). */
+  /** Whether the system back action closes it (with nothing). */
   dismissible?: boolean;
+  /** Whether a tap outside closes it (with nothing); as `dismissible` unless given. */
+  outsideDismissible?: boolean;
   placement?: 'center' | 'bottom';
 }
 
@@ -39,11 +41,11 @@ export interface ModalOptions {
 export function showModal<T>(
   navigator: NavigatorState,
   render: (close: (value?: T) => void) => ReactNode,
-  { dismissible = true, placement = 'center' }: ModalOptions = {},
+  { dismissible = true, outsideDismissible = dismissible, placement = 'center' }: ModalOptions = {},
 ): Promise<T | undefined> {
   const close = (value?: T) => navigator.remove(route, value);
   const element = (
-    <div className={`k-modal k-modal-${placement}`} onClick={dismissible ? () => close() : undefined}>
+    <div className={`k-modal k-modal-${placement}`} onClick={outsideDismissible ? () => close() : undefined}>
       <div className="k-modal-body" onClick={(e) => e.stopPropagation()}>
         {render(close)}
       </div>

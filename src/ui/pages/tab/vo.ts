@@ -9,9 +9,20 @@ import type { TabNotifier } from './tab_notifier.ts';
 import { HomeTabWrapper } from './home_tab/vo.wrap.ts';
 import { MineTabWrapper } from './mine_tab/vo.wrap.ts';
 import { WorkspaceTabWrapper } from './workspace_tab/vo.wrap.ts';
+import { KInjector } from '../../../common/injector.ts';
+import { PhoneLoginWrapper } from '../user/phone_login/vo.wrap.ts';
+import { ToLogin, type LoginTabHost } from '../../../common/lu_common_extension.ts';
+import type { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
+import { ResourceDao } from '../../../presenter/resource_dao.ts';
+import type { ServerDao } from '../../../presenter/server_dao.ts';
+import type { UserDao } from '../../../presenter/user_dao.ts';
+import type { VersionRes } from '../../../bo/response/version_res.ts';
+import type { KContext } from '../../../common/ui/route/route_define.ts';
+import { showConsentDialog, showRefuseDialog } from '../../common/agreement_dialog.tsx';
+import { NewVersionDialog } from '../../common/new_version_dialog.tsx';
 
 /** The main tabs: home, records and mine under a bottom bar. */
-export class TabVo extends KVo {
+export class TabVo extends KVo implements LoginTabHost {
   static readonly backWindowMs = 1000;
   static readonly switchMs = 300;
 
@@ -24,15 +35,119 @@ export class TabVo extends KVo {
   lastBackPress: number | undefined;
   currentIndex = 0;
 
+  static readonly versionCheckMs = 2000;
+  static readonly agreedNotifyMs = 1000;
+  serverDao: ServerDao | undefined;
+  userDao: UserDao | undefined;
+
   override initData(): void {
     const weak = this._weakThis;
     applyLoadingSettings();
-    schedule(() => {
+    schedule(async () => {
+      await weak.value?.appInit();
       const vo = weak.value;
       if (!vo) return;
       vo.notifyListeners();
       LuComm.tabVo = vo;
     });
+  }
+
+  // ---- first start: consent, then the version check ----
+
+  /** True once the user has agreed (now or before); false after a refusal or a link. */
+  async appInit(): Promise<boolean> {
+    const agreed = await this.showAgreementIfNeeded();
+    if (agreed === true) {
+      LuComm.weChatImpl.initWeChat();
+      const weak = this._weakThis;
+      schedule(() => weak.value?.checkVersion(), TabVo.versionCheckMs);
+      return true;
+    }
+    if (agreed === false) await this.showRefauseServerDialog();
+    return false;
+  }
+
+  private checkVersion(): void {
+    const context = this._context;
+    KInjector.instance()
+      .value(ResourceDao)
+      ?.checkVersion()
+      .res((reply) => this.showNewVersionDialog(context, reply))
+      .excute();
+  }
+
+  /** True at once when the user agreed before; otherwise the consent dialog's answer. */
+  async showAgreementIfNeeded(): Promise<boolean | undefined> {
+    const server = this.serverDao;
+    if (!server) return false;
+    if (await server.getIsAgreedTerms()) {
+      this.notifyListeners();
+      return true;
+    }
+    const context = this._context;
+    const weak = this._weakThis;
+    const answer = await showConsentDialog(context, () => server.setIsAgreedTerms());
+    if (answer === true) schedule(() => weak.value?.notifyListeners(), TabVo.agreedNotifyMs);
+    // A link closed the dialog and its page has closed again: ask once more.
+    if (answer === undefined) void weak.value?.appInit();
+    return answer;
+  }
+
+  /** "仍不同意" closes the app; "查看协议" brings the consent back. */
+  async showRefauseServerDialog(): Promise<boolean> {
+    const again = await showRefuseDialog(this._context);
+    if (again) void this.appInit();
+    else this.closeApp();
+    return again;
+  }
+
+  showNewVersionDialog(context: KContext, reply: VersionRes): void {
+    if (reply.upgradeStatus === 0) return;
+    const info = reply.versionInfo;
+    const log = info.externalUpdateLog.map((line) => `${line}\n`).join('');
+    void new NewVersionDialog(context, log, info.url, reply.upgradeStatus === 2).show();
+  }
+
+  // ---- the login entry points ----
+
+  ToLogin(): Promise<void> {
+    return ToLogin(this);
+  }
+
+  phoneLogin(): void {
+    void this.go(PhoneLoginWrapper.page);
+  }
+
+  oneKeyLogin(token: string): void {
+    loading.show({ status: '正在进行一键登录,请稍等..', maskType: 'black' });
+    const weak = this._weakThis;
+    this.userDao
+      ?.oneKeyMobileLogin(token)
+      .res(() =>
+        schedule(() => {
+          loading.dismiss();
+          loading.showToast('登录成功!');
+        }, 1000),
+      )
+      .commError(() => {
+        loading.dismiss();
+        loading.showToast('一键登录失败,请选用其他方式登录');
+        weak.value?.phoneLogin();
+      })
+      .excute();
+  }
+
+  wechatLogin(user: WxUserInfo): void {
+    this.userDao
+      ?.wechatLogin(user.openId, user.unionId)
+      .res(() =>
+        schedule(() => {
+          loading.dismiss();
+          loading.showToast('微信登录成功!');
+        }, 1000),
+      )
+      .commError(() => loading.dismiss())
+      .excute({ isShowLoading: true });
   }
 
   addTabNotify(notifier: TabNotifier): void {
@@ -56,12 +171,16 @@ export class TabVo extends KVo {
   interceptPop(now = Date.now()): void {
     if (this.lastBackPress !== undefined && now - this.lastBackPress <= TabVo.backWindowMs) {
       this.lastBackPress = undefined;
-      this.tabNotifiers.clear();
-      platform.app.finish();
+      this.closeApp();
       return;
     }
     loading.showToast('再按一次退出', 'center');
     this.lastBackPress = now;
+  }
+
+  closeApp(): void {
+    this.tabNotifiers.clear();
+    platform.app.finish();
   }
 
   override dispose(): void {

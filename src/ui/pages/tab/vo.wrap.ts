@@ -1,12 +1,21 @@
 import { KRoutePage } from '../../../common/bo/k_route_page.ts';
 import { Pages } from '../../../common/pages.tsx';
-import { registeGeneratedPage } from '../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../common/ui/generated_page.tsx';
+import { ServerDao } from '../../../presenter/server_dao.ts';
+import { UserDao } from '../../../presenter/user_dao.ts';
 import { TabPage } from './page.tsx';
 import { TabVo } from './vo.ts';
 
 export const TabWrapper = { page: new KRoutePage('TabGenerateEntryPage') };
 
 export function registeTabPage(): void {
-  registeGeneratedPage(TabWrapper.page, { createPage: () => new TabPage(), createVo: () => new TabVo() });
+  registeGeneratedPage(TabWrapper.page, {
+    createPage: () => new TabPage(),
+    createVo: () => new TabVo(),
+    inject: (vo) => {
+      injectService(ServerDao, (s) => (vo.serverDao = s));
+      injectService(UserDao, (s) => (vo.userDao = s));
+    },
+  });
   Pages.instance.assignMainEntry(TabWrapper.page, true);
 }

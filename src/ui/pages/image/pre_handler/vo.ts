@@ -4,6 +4,7 @@ import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { LocalImageProcessor } from '../../../../platform/codec/local_process/local_image_processor.ts';
 import type { HandleResult } from '../../../../platform/codec/task_runner.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
 import { NumUtil } from '../../../../common/utils/num_util.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
@@ -79,8 +80,18 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
         void this.commonHandleImages();
         return;
       default:
+        this.startFunctionProcess();
         return;
     }
+  }
+
+  /** A function of the image server: only for a signed-in user, otherwise the login flow. */
+  startFunctionProcess(): void {
+    if (this.handleBos.length === 0) {
+      loading.showToast('未获取到图片信息');
+      return;
+    }
+    if (!this.userDao?.loginRes) void LuComm.toLogin();
   }
 
   /** Conversion, resize or DPI change of every photo in a worker. */

@@ -1,11 +1,16 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const MineTabWrapper = { page: new KRoutePage('MineTabGenerateEntryPage') };
 
 export function registeMineTabPage(): void {
   registeGeneratedPage(MineTabWrapper.page, async () => {
     const [{ MineTabPage }, { MineTabVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
-    return { createPage: () => new MineTabPage(), createVo: () => new MineTabVo() };
+    return {
+      createPage: () => new MineTabPage(),
+      createVo: () => new MineTabVo(),
+      inject: (vo) => injectService(UserDao, (s) => (vo.userDao = s)),
+    };
   });
 }

@@ -1,6 +1,35 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { ReactNode } from 'react';
+import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { TitledPage } from '../../../common/titled_page.tsx';
+import { ListRow } from '../../../common/list_row.tsx';
 import type { AboutUsVo } from './vo.ts';
 
 export class AboutUsPage extends TitledPage<AboutUsVo> {
   readonly title = '关于我们';
+
+  override buildBody(): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="k-about">
+        <img src={LuComm.png('me_about_us_bg_logo')} alt="" style={{ width: wDp(80), height: wDp(80) }} />
+        {this.oneParamSelector(
+          (v) => v.packageInfo,
+          (info) => (
+            <>
+              <div className="k-about-name" style={{ fontSize: sp(18) }}>
+                {info?.appName ?? ''}
+              </div>
+              <div className="k-list">
+                <ListRow label="版本更新" right={info ? `当前版本${info.versionName}` : ''} onTap={() => void vo.appUpgrageCheck()} />
+                <ListRow label="用户协议" onTap={() => void LuComm.toUserProtocol(this._context)} />
+                <ListRow label="隐私政策" onTap={() => void LuComm.toPrivacyPolicy(this._context)} />
+                <ListRow label="备案号" right={LuComm.currentSettings.icpNumber} />
+              </div>
+            </>
+          ),
+        )}
+      </div>
+    );
+  }
 }

@@ -1,5 +1,6 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { ServerDao } from '../../../../presenter/server_dao.ts';
 
 export const AboutUsWrapper = { page: new KRoutePage('AboutUsGenerateEntryPage') };
 
@@ -9,6 +10,7 @@ export function registeAboutUsPage(): void {
     return {
       createPage: () => new AboutUsPage(),
       createVo: () => new AboutUsVo(),
+      inject: (vo) => injectService(ServerDao, (s) => (vo.serverDao = s)),
     };
   });
 }

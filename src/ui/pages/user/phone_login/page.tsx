@@ -1,6 +1,155 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
-import type { PhoneLoginVo } from './vo.ts';
+import { useEffect, useState, type ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { AgreementLinkText, openAgreement } from '../../../common/agreement_dialog.tsx';
+import { CODE_LENGTH, maskPhone, PHONE_LENGTH, type PhoneLoginVo } from './vo.ts';
 
-export class PhoneLoginPage extends TitledPage<PhoneLoginVo> {
-  readonly title = '手机号登录';
+export class PhoneLoginPage extends KPage<PhoneLoginVo> {
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="k-page k-phone-login" style={{ background: '#fff' }}>
+        <button type="button" className="k-login-close" aria-label="关闭" onClick={() => this.pop()}>
+          <img src={LuComm.png('log_in_button_fork')} alt="" width={wDp(24)} height={wDp(24)} />
+        </button>
+        {this.oneParamSelector(
+          (v) => v.sentPhone,
+          (sent) => (sent === '' ? this.phoneStep() : this.codeStep(sent)),
+        )}
+        {this.oneParamSelector(
+          (v) => v.sentPhone === '',
+          (first) => first && <OtherLogins onWechat={() => void vo.wechatLogin()} />,
+        )}
+      </div>
+    );
+  }
+
+  private phoneStep(): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="k-login-block" style={{ padding: `${wDp(60)}px ${wDp(30)}px 0` }}>
+        <h1 style={{ fontSize: sp(24) }}>手机号验证登录</h1>
+        <p style={{ fontSize: sp(14), color: '#999' }}>未注册手机验证后自动登录</p>
+        <div className="k-login-field">
+          <span className="k-login-prefix">
+            86+
+            <img src={LuComm.png('log_in_button_arrows')} alt="" width={8} height={8} />
+          </span>
+          {this.oneParamSelector(
+            (v) => v.phone,
+            (phone) => (
+              <>
+                <input
+                  aria-label="手机号"
+                  type="tel"
+                  inputMode="numeric"
+                  placeholder="请输入手机号"
+                  maxLength={PHONE_LENGTH}
+                  value={phone}
+                  onChange={(e) => vo.setPhone(e.target.value)}
+                />
+                {phone !== '' && (
+                  <button type="button" className="k-login-clear" aria-label="清除" onClick={() => vo.clear()}>
+                    <img src={LuComm.png('log_in_icon_nor_delete')} alt="" width={16} height={16} />
+                  </button>
+                )}
+              </>
+            ),
+          )}
+        </div>
+        {this.oneParamSelector(
+          (v) => v.isAgree,
+          (agree) => (
+            <div className="k-login-agree" style={{ fontSize: sp(12) }}>
+              <button type="button" className="k-login-check" role="checkbox" aria-checked={agree} aria-label="同意协议" onClick={() => vo.switchAgree()}>
+                <img src={LuComm.png(agree ? 'log_in_button_click_circle_check' : 'log_in_button_nor_circle_check')} alt="" width={14} height={14} />
+              </button>
+              <span>
+                我已阅读并同意
+                <AgreementLinkText text="《用户协议》" link="userProtocol" onLink={(l) => void openAgreement(this._context, l)} />及
+                <AgreementLinkText text="《隐私政策》" link="privacyPolicy" onLink={(l) => void openAgreement(this._context, l)} />
+              </span>
+            </div>
+          ),
+        )}
+        {this.oneParamSelector(
+          (v) => v.phone.length >= PHONE_LENGTH,
+          (ready) => <NextButton ready={ready} onTap={() => void vo.sendMessage()} />,
+        )}
+      </div>
+    );
+  }
+
+  private codeStep(sent: string): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="k-login-block" style={{ padding: `${wDp(60)}px ${wDp(30)}px 0` }}>
+        <h1 style={{ fontSize: sp(24) }}>请您输入验证码</h1>
+        <p style={{ fontSize: sp(14), color: '#999' }}>{`验证码已发送至${maskPhone(sent)}`}</p>
+        <div className="k-login-field">
+          {this.oneParamSelector(
+            (v) => v.code,
+            (code) => (
+              <input
+                aria-label="验证码"
+                type="tel"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="请输入验证码"
+                maxLength={CODE_LENGTH}
+                value={code}
+                onChange={(e) => vo.setVerCode(e.target.value)}
+              />
+            ),
+          )}
+          <span className="k-login-divider" />
+          {this.oneParamSelector(
+            (v) => v.countdown,
+            (n) => (
+              <button type="button" className="k-login-countdown" onClick={() => vo.resendMessage()}>
+                {`${n}S`}
+              </button>
+            ),
+          )}
+        </div>
+        {this.oneParamSelector(
+          (v) => v.code.length >= CODE_LENGTH,
+          (ready) => <NextButton ready={ready} onTap={() => void vo.login()} />,
+        )}
+      </div>
+    );
+  }
+}
+
+function NextButton(p: { ready: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="k-login-next" aria-label="下一步" data-ready={p.ready} onClick={p.onTap}>
+      <img src={LuComm.png(p.ready ? 'log_in_icon_click_next_step' : 'log_in_icon_nor_next_step')} alt="" width={wDp(60)} height={wDp(60)} />
+    </button>
+  );
+}
+
+/** "其他登录方式": the WeChat icon only while WeChat is installed (asked each time it is built). */
+function OtherLogins(p: { onWechat: () => void }): ReactNode {
+  const [installed, setInstalled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void LuComm.weChatImpl.isInstalled().then((i) => live && setInstalled(i));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="k-login-others">
+      <div className="k-login-others-title" style={{ fontSize: sp(12) }}>
+        其他登录方式
+      </div>
+      {installed && (
+        <button type="button" aria-label="微信登录" onClick={p.onWechat}>
+          <img src={LuComm.png('login_wechat_icon')} alt="" width={wDp(44)} height={wDp(44)} />
+        </button>
+      )}
+    </div>
+  );
 }

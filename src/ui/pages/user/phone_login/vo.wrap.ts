@@ -1,5 +1,6 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const PhoneLoginWrapper = { page: new KRoutePage('PhoneLoginGenerateEntryPage') };
 
@@ -9,6 +10,7 @@ export function registePhoneLoginPage(): void {
     return {
       createPage: () => new PhoneLoginPage(),
       createVo: () => new PhoneLoginVo(),
+      inject: (vo) => injectService(UserDao, (s) => (vo.userDao = s)),
     };
   });
 }

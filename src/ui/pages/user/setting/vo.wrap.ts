@@ -1,5 +1,7 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { CovertDao } from '../../../../presenter/covert_dao.ts';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const SettingWrapper = { page: new KRoutePage('SettingGenerateEntryPage') };
 
@@ -9,6 +11,10 @@ export function registeSettingPage(): void {
     return {
       createPage: () => new SettingPage(),
       createVo: () => new SettingVo(),
+      inject: (vo) => {
+        injectService(UserDao, (s) => (vo.userDao = s));
+        injectService(CovertDao, (s) => (vo.covertDao = s));
+      },
     };
   });
 }

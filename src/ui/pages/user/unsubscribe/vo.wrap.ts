@@ -1,5 +1,6 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const UnsubscribeWrapper = { page: new KRoutePage('UnsubscribeGenerateEntryPage') };
 
@@ -9,6 +10,7 @@ export function registeUnsubscribePage(): void {
     return {
       createPage: () => new UnsubscribePage(),
       createVo: () => new UnsubscribeVo(),
+      inject: (vo) => injectService(UserDao, (s) => (vo.userDao = s)),
     };
   });
 }
