@@ -185,7 +185,8 @@ export function _wechatLogin(onUser: (user: WxUserInfo) => void): void {
   void LuComm.weChatImpl.login((success, user) => {
     debugLog('************* WeChatDao.wxLogin call back *************');
     if (success && user) onUser(user);
-    else loading.dismiss();
+    // The WeChat bridge's toast says what happened; only the overlay goes.
+    else loading.dismissOverlay();
   });
 }
 

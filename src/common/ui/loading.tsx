@@ -77,6 +77,11 @@ export class LoadingOverlay {
     this.set({ kind: 'none' });
   }
 
+  /** Takes the spinner or progress away; a toast showing meanwhile stays. */
+  dismissOverlay(): void {
+    if (this.shown.kind === 'spinner' || this.shown.kind === 'progress') this.dismiss();
+  }
+
   private maskOf(opts: ShowOptions): { mask: MaskType; dismissOnTap: boolean } {
     return { mask: opts.maskType ?? this.settings.maskType, dismissOnTap: opts.dismissOnTap ?? this.settings.dismissOnTap };
   }

@@ -17,7 +17,8 @@ export class WeChatImpl implements WeChatDao {
   readonly universalLink: string;
   loginCallback: WxLoginCallback | undefined;
   private readonly settings: () => Settings;
-  private listening: (() => void) | undefined;
+  /** The SDK whose responses are heard, and how to stop hearing them. */
+  private listening: { sdk: unknown; stop: () => void } | undefined;
 
   constructor(universalLink: string, settings: () => Settings = loadSettings) {
     this.universalLink = universalLink;
@@ -25,8 +26,12 @@ export class WeChatImpl implements WeChatDao {
   }
 
   initWeChat(): void {
-    if (!this.listening) this.listening = platform.wechat.onResponse((r) => void this._listenResp(r));
-    void platform.wechat.register(this.settings().wechatAppId, this.universalLink).catch(() => false);
+    const sdk = platform.wechat;
+    if (this.listening?.sdk !== sdk) {
+      this.listening?.stop();
+      this.listening = { sdk, stop: sdk.onResponse((r) => void this._listenResp(r)) };
+    }
+    void sdk.register(this.settings().wechatAppId, this.universalLink).catch(() => false);
   }
 
   isInstalled(): Promise<boolean> {
