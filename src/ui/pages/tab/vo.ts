@@ -79,7 +79,7 @@ export class TabVo extends KVo implements LoginTabHost {
   /** True at once when the user agreed before; otherwise the consent dialog's answer. */
   async showAgreementIfNeeded(): Promise<boolean | undefined> {
     const server = this.serverDao;
-    if (!server) return false;
+    if (!server) return undefined;
     if (await server.getIsAgreedTerms()) {
       this.notifyListeners();
       return true;

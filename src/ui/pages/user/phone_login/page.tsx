@@ -40,15 +40,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
             (v) => v.phone,
             (phone) => (
               <>
-                <input
-                  aria-label="手机号"
-                  type="tel"
-                  inputMode="numeric"
-                  placeholder="请输入手机号"
-                  maxLength={PHONE_LENGTH}
-                  value={phone}
-                  onChange={(e) => vo.setPhone(e.target.value)}
-                />
+                <NumberField label="手机号" placeholder="请输入手机号" maxLength={PHONE_LENGTH} value={phone} onChange={(t) => vo.setPhone(t)} />
                 {phone !== '' && (
                   <button type="button" className="k-login-clear" aria-label="清除" onClick={() => vo.clear()}>
                     <img src={LuComm.png('log_in_icon_nor_delete')} alt="" width={16} height={16} />
@@ -91,16 +83,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
           {this.oneParamSelector(
             (v) => v.code,
             (code) => (
-              <input
-                aria-label="验证码"
-                type="tel"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="请输入验证码"
-                maxLength={CODE_LENGTH}
-                value={code}
-                onChange={(e) => vo.setVerCode(e.target.value)}
-              />
+              <NumberField label="验证码" placeholder="请输入验证码" maxLength={CODE_LENGTH} value={code} onChange={(t) => vo.setVerCode(t)} />
             ),
           )}
           <span className="k-login-divider" />
@@ -120,6 +103,21 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
       </div>
     );
   }
+}
+
+/** A single-line field on the number keyboard. */
+function NumberField(p: { label: string; placeholder: string; maxLength: number; value: string; onChange: (text: string) => void }): ReactNode {
+  return (
+    <input
+      aria-label={p.label}
+      type="tel"
+      inputMode="numeric"
+      placeholder={p.placeholder}
+      maxLength={p.maxLength}
+      value={p.value}
+      onChange={(e) => p.onChange(e.target.value)}
+    />
+  );
 }
 
 function NextButton(p: { ready: boolean; onTap: () => void }): ReactNode {
