@@ -4,7 +4,7 @@ import { ScaleGestureRecognizer, type ScaleHandlers } from './scale_gesture.ts';
 function recorder(): { log: string[]; recognizer: ScaleGestureRecognizer } {
   const log: string[] = [];
   const handlers: ScaleHandlers = {
-    onStart: (d) => log.push(`start ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y}`),
+    onStart: (d) => log.push(`start ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y}${d.continued ? ' (continued)' : ''}`),
     onUpdate: (d) => log.push(`update ${d.pointerCount} @${d.focalPoint.x},${d.focalPoint.y} ×${+d.scale.toFixed(3)}`),
     onEnd: () => log.push('end'),
   };
@@ -26,10 +26,10 @@ describe('ScaleGestureRecognizer', () => {
       'start 1 @100,100',
       'update 1 @110,100 ×1',
       'end',
-      'start 2 @160,100',
+      'start 2 @160,100 (continued)',
       'update 2 @210,100 ×2',
       'end',
-      'start 1 @110,100',
+      'start 1 @110,100 (continued)',
       'update 1 @120,100 ×1',
       'end',
     ]);

@@ -16,13 +16,18 @@ export interface ScaleStartDetails {
   pointerCount: number;
 }
 
+export interface ScaleBeginDetails extends ScaleStartDetails {
+  /** Whether fingers of the gesture just ended are still down (one came or went). */
+  continued: boolean;
+}
+
 export interface ScaleUpdateDetails extends ScaleStartDetails {
   /** Spread of the pointers now over their spread at the start; 1 with one pointer. */
   scale: number;
 }
 
 export interface ScaleHandlers {
-  onStart?(d: ScaleStartDetails): void;
+  onStart?(d: ScaleBeginDetails): void;
   onUpdate?(d: ScaleUpdateDetails): void;
   onEnd?(): void;
 }
@@ -70,7 +75,7 @@ export class ScaleGestureRecognizer {
     if (this.#wheelScale === undefined) {
       this.#wheelScale = 1;
       this.#active = true;
-      this.#handlers().onStart?.({ focalPoint: at, pointerCount: 2 });
+      this.#handlers().onStart?.({ focalPoint: at, pointerCount: 2, continued: false });
     }
     this.#wheelScale *= Math.exp(-deltaY * WHEEL_RATE);
     this.#handlers().onUpdate?.({ focalPoint: at, pointerCount: 2, scale: this.#wheelScale });
@@ -84,11 +89,12 @@ export class ScaleGestureRecognizer {
   }
 
   #restart(): void {
+    const continued = this.#active;
     this.#end();
     if (this.#pointers.size === 0) return;
     this.#initialSpan = this.#span();
     this.#active = true;
-    this.#handlers().onStart?.({ focalPoint: this.#focal(), pointerCount: this.#pointers.size });
+    this.#handlers().onStart?.({ focalPoint: this.#focal(), pointerCount: this.#pointers.size, continued });
   }
 
   #end(): void {

@@ -1,6 +1,245 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { ImageHandleTask, ImageTransportBo, type ImageSuffixType } from '../../../../bo/common_bo.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
+import { loading } from '../../../../common/ui/loading.tsx';
+import { wDp, wRate } from '../../../../common/ui/pix_convert.ts';
+import { schedule } from '../../../../common/utils/schedule.ts';
+import { EMPTY_RECT, rectAround, rectCenter, rectHeight, rectLTWH, rectWidth, type Rect, type Size } from '../../../../common/utils/rect.ts';
+import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
+import { platform } from '../../../../platform/platform.ts';
+import { pixelLength } from '../../../../platform/codec/edit/edit_geometry.ts';
+import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
+import { ImgResultsWrapper } from '../img_results/vo.wrap.ts';
 
-export class ImgEditVo extends LuBasePageVo {
-  transportbo = new ImageTransportBo();
+/** The three formats the editor exports. */
+export const EDIT_EXPORT_TYPES: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png'];
+
+const FRAME_MIN = 50;
+const MAX_GROWTH = 3;
+const REFIT_MS = 500;
+
+/** A size text as a whole number; anything else counts as 0. */
+export function parseSize(text: string): number {
+  return /^\s*\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+
+/** The image editor: where the photo is drawn, the crop frame, the size and the export. */
+export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
+  launchingFunction = ImageFunction.nil;
+  transportBo = new ImageTransportBo();
+  areaSize: Size = { width: wRate(1), height: wRate(1) - wDp(30) };
+  imageRect: Rect = EMPTY_RECT;
+  imageRectStamp = 0;
+  optRect: Rect = EMPTY_RECT;
+  optRectStamp = 0;
+  dimensionType = CommDimension.nil;
+  fixWidth = 0;
+  fixHeight = 0;
+  widthInput = '';
+  heightInput = '';
+  exportType: ImageSuffixType = 'jpg';
+  widthFocused = false;
+  heightFocused = false;
+
+  override baseInitData(): void {
+    this.initDefaultSize();
+  }
+
+  /** Width over height of the frame's lock; 0 when the frame is free. */
+  get fixWHChangeRate(): number {
+    if (this.fixWidth > 0 && this.fixHeight > 0) return this.fixWidth / this.fixHeight;
+    const d = this.dimensionType;
+    if (d.width > 0 && d.height > 0) return d.width / d.height;
+    return 0;
+  }
+
+  /** Whether the size can be typed (and confirmed). */
+  get sizeEditable(): boolean {
+    return this.dimensionType === CommDimension.nil && !(this.fixWidth !== 0 && this.fixHeight !== 0);
+  }
+
+  private get photoRatio(): number {
+    return this.transportBo.imageWidth / this.transportBo.imageHeight;
+  }
+
+  /** Fits the photo in the area, centred, and makes the frame at the lock's ratio. */
+  initDefaultSize(): void {
+    const pw = this.transportBo.imageWidth;
+    const ph = this.transportBo.imageHeight;
+    if (!(pw > 0 && ph > 0)) return;
+    const { width: aw, height: ah } = this.areaSize;
+    let dw: number;
+    let dh: number;
+    if (pw / ph > 1) {
+      dw = aw;
+      dh = (ph / pw) * aw;
+    } else {
+      dh = ah;
+      dw = (pw / ph) * ah;
+    }
+    this.imageRect = rectLTWH((aw - dw) / 2, (ah - dh) / 2, dw, dh);
+    let fw = dw;
+    let fh = dh;
+    const r = this.fixWHChangeRate;
+    if (r > 0) {
+      if (r > dw / dh) fh = dw / r;
+      else fw = dh * r;
+    }
+    this.optRect = rectAround(rectCenter(this.imageRect), fw, fh);
+    this.imageRectStamp = this.optRectStamp = Date.now();
+    this.setupWidthHeightInfo();
+    this.notifyListeners();
+  }
+
+  /** Moves or scales the photo: never smaller than the frame needs, never past covering it. */
+  setupImageRect(p: Rect): void {
+    const f = this.optRect;
+    const i = this.imageRect;
+    let minW: number;
+    let minH: number;
+    if (this.photoRatio > 1) {
+      minH = rectHeight(f);
+      minW = minH * this.photoRatio;
+    } else {
+      minW = rectWidth(f);
+      minH = minW / this.photoRatio;
+    }
+    const width = Math.min(Math.max(rectWidth(p), minW), MAX_GROWTH * rectWidth(i));
+    const height = Math.min(Math.max(rectHeight(p), minH), MAX_GROWTH * rectHeight(i));
+    const left = Math.max(Math.min(p.left, f.left), f.right - width);
+    const top = Math.max(Math.min(p.top, f.top), f.bottom - height);
+    this.imageRect = rectLTWH(left, top, width, height);
+    this.imageRectStamp = Date.now();
+    this.setupWidthHeightInfo();
+    this.notifyListeners();
+  }
+
+  /** Moves or resizes the frame within the photo; a locked frame refuses what would break it. */
+  setupOptRect(p: Rect): void {
+    const i = this.imageRect;
+    const m = wDp(FRAME_MIN);
+    const pw = rectWidth(p);
+    const ph = rectHeight(p);
+    if (this.fixWHChangeRate > 0 && (p.left < i.left || p.top < i.top || pw > rectWidth(i) || pw < m || ph > rectHeight(i) || ph < m)) return;
+    const width = Math.min(Math.max(pw, m), rectWidth(i));
+    const height = Math.min(Math.max(ph, m), rectHeight(i));
+    const left = Math.min(Math.max(p.left, i.left), i.right - width);
+    const top = Math.min(Math.max(p.top, i.top), i.bottom - height);
+    this.optRect = rectLTWH(left, top, width, height);
+    this.optRectStamp = Date.now();
+    this.setupWidthHeightInfo();
+    this.notifyListeners();
+  }
+
+  /** The size texts: a confirmed size, else the preset's, else the frame in photo pixels. */
+  setupWidthHeightInfo(): void {
+    const d = this.dimensionType;
+    if (this.fixWidth >= 1 && this.fixHeight >= 1) {
+      this.widthInput = String(this.fixWidth);
+      this.heightInput = String(this.fixHeight);
+    } else if (d.width >= 1 && d.height >= 1) {
+      this.widthInput = String(d.width);
+      this.heightInput = String(d.height);
+    } else {
+      const f = this.optRect;
+      const i = this.imageRect;
+      this.widthInput = String(rectWidth(i) > 0 ? pixelLength((rectWidth(f) / rectWidth(i)) * this.transportBo.imageWidth) : 0);
+      this.heightInput = String(rectHeight(i) > 0 ? pixelLength((rectHeight(f) / rectHeight(i)) * this.transportBo.imageHeight) : 0);
+    }
+  }
+
+  /** Chooses a preset (`nil`: custom size): the photo is fitted again and the frame rebuilt. */
+  setupDimensionType(d: CommDimension): void {
+    this.dimensionType = d;
+    this.fixWidth = 0;
+    this.fixHeight = 0;
+    this.hideKeyboard();
+    this.initDefaultSize();
+  }
+
+  /** Takes the typed size as the frame's lock; the frame follows it at its next drag. */
+  setupDimensionFixComfirm(): void {
+    if (this.dimensionType !== CommDimension.nil) return;
+    this.fixWidth = parseSize(this.widthInput);
+    this.fixHeight = parseSize(this.heightInput);
+    this.hideKeyboard();
+    this.setupWidthHeightInfo();
+    this.notifyListeners();
+  }
+
+  changeWidthInput(text: string): void {
+    this.widthInput = text;
+    this.notifyListeners();
+  }
+
+  changeHeightInput(text: string): void {
+    this.heightInput = text;
+    this.notifyListeners();
+  }
+
+  setWidthFocused(focused: boolean): void {
+    this.widthFocused = focused;
+    this.notifyListeners();
+  }
+
+  setHeightFocused(focused: boolean): void {
+    this.heightFocused = focused;
+    this.notifyListeners();
+  }
+
+  selectExportType(type: ImageSuffixType): void {
+    this.exportType = type;
+    this.notifyListeners();
+  }
+
+  /** Crops the frame's part of the full photo, resizes it to the typed size and opens the results. */
+  async exportAction(): Promise<void> {
+    this.hideKeyboard();
+    loading.show({ status: '正在导出中', maskType: 'black', dismissOnTap: false });
+    await new Promise((resolve) => schedule(() => resolve(undefined), 100));
+    const tw = parseSize(this.widthInput);
+    const th = parseSize(this.heightInput);
+    let bytes: Uint8Array;
+    try {
+      bytes = await imageEditEngine.exportImage({
+        input: await platform.files.read(this.transportBo.file.path),
+        imageRect: this.imageRect,
+        optRect: this.optRect,
+        width: tw,
+        height: th,
+        format: this.exportType === 'png' ? 'png' : 'jpeg',
+      });
+    } catch {
+      loading.dismiss();
+      loading.showToast('导出失败');
+      return;
+    }
+    const task = new ImageHandleTask();
+    task.imageFunction = ImageFunction.image_editor;
+    task.imageTransportBo = this.transportBo;
+    task.resultImageType = this.exportType;
+    task.resultWidth = tw;
+    task.resultHeight = th;
+    task.resultBytes = bytes;
+    const weak = this._weakThis;
+    schedule(() => {
+      weak.value?.goLight(ImgResultsWrapper.page, [[task], ImageFunction.image_editor], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));
+      loading.dismiss();
+    });
+  }
+
+  /** Picks another photo and starts again with it. */
+  reSelectImages(): void {
+    void launchingFunction(this, ImageFunction.image_editor, (picked) => this.replacePhoto(picked[0]!));
+  }
+
+  /** Edits `photo` from the start: custom size, refitted. */
+  replacePhoto(photo: ImageTransportBo): void {
+    loading.show({ maskType: 'black', dismissOnTap: false });
+    this.transportBo = photo;
+    this.setupDimensionType(CommDimension.nil);
+    schedule(() => loading.dismiss(), REFIT_MS);
+  }
 }

@@ -11,7 +11,7 @@ export function registeImgEditPage(): void {
       createPage: () => new ImgEditPage(),
       createVo: () => new ImgEditVo(),
       inject: (vo) => {
-        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportbo = v));
+        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportBo = v));
       },
     };
   });

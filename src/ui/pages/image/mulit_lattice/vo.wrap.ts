@@ -11,7 +11,7 @@ export function registeMulitLatticePage(): void {
       createPage: () => new MulitLatticePage(),
       createVo: () => new MulitLatticeVo(),
       inject: (vo) => {
-        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportbo = v));
+        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportBo = v));
       },
     };
   });

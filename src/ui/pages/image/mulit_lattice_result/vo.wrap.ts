@@ -1,7 +1,10 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { registeGeneratedPage, injectParam, injectService } from '../../../../common/ui/generated_page.tsx';
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { CovertDao } from '../../../../presenter/covert_dao.ts';
+import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const MulitLatticeResultWrapper = { page: new KRoutePage('MulitLatticeResultGenerateEntryPage') };
 
@@ -12,7 +15,10 @@ export function registeMulitLatticeResultPage(): void {
       createPage: () => new MulitLatticeResultPage(),
       createVo: () => new MulitLatticeResultVo(),
       inject: (vo) => {
-        injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handlebos = v));
+        injectParam(vo, 'type', MulitLatticeType, (v) => (vo.latticeType = v));
+        injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleTasks = v));
+        injectService(UserDao, (s) => (vo.userDao = s));
+        injectService(CovertDao, (s) => (vo.covertDao = s));
       },
     };
   });

@@ -1,0 +1,138 @@
+// What the editor's worker does: a light copy of a photo for the screen, the export of the
+// frame's part, and the grid cut.
+import { canvasOf, CodecError, cropImage, decodeImage, encodeImage, releaseCanvas, type EncodeFormat } from '../image_codec.ts';
+import type { Finished } from '../worker_protocol.ts';
+import type { Rect } from '../../../common/utils/rect.ts';
+import { exportCropRect, latticeCells, renderPixels } from './edit_geometry.ts';
+
+/** The photo scaled to at most `maxSide` pixels on its longer side, for drawing on the screen. */
+export interface PreviewJob {
+  kind: 'preview';
+  input: Blob;
+  maxSide: number;
+}
+
+/** The part of the photo under `optRect`, resized to `width` × `height` when both are above 0. */
+export interface ExportJob {
+  kind: 'export';
+  input: Blob;
+  imageRect: Rect;
+  optRect: Rect;
+  width: number;
+  height: number;
+  format: Extract<EncodeFormat, 'jpeg' | 'png'>;
+}
+
+/**
+ * The grid cut: the region (`regionWidth` × `regionHeight` units, white, the photo drawn at
+ * `photoRect`) rendered at `pixelRatio` pixels per unit, then cut into `columns` × `rows`.
+ */
+export interface LatticeJob {
+  kind: 'lattice';
+  input: Blob;
+  regionWidth: number;
+  regionHeight: number;
+  photoRect: Rect;
+  pixelRatio: number;
+  columns: number;
+  rows: number;
+}
+
+export type EditJob = PreviewJob | ExportJob | LatticeJob;
+
+export interface EncodedPiece {
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | { kind: 'export'; bytes: Uint8Array } | { kind: 'lattice'; pieces: EncodedPiece[] };
+
+const TOP_QUALITY = 1;
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new CodecError('内存不足,无法处理该图片');
+  return ctx;
+}
+
+async function encodeBytes(canvas: OffscreenCanvas, format: EncodeFormat): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await (await encodeImage(canvas, format, TOP_QUALITY)).arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
+async function preview(job: PreviewJob): Promise<Finished<EditOutput>> {
+  const bitmap = await decodeImage(job.input);
+  const k = Math.min(1, job.maxSide / Math.max(bitmap.width, bitmap.height));
+  let out: ImageBitmap;
+  if (k === 1) {
+    out = canvasOf(bitmap).transferToImageBitmap();
+  } else {
+    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * k)), Math.max(1, Math.round(bitmap.height * k)));
+    const ctx = context2d(canvas);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    out = canvas.transferToImageBitmap();
+  }
+  return { value: { kind: 'preview', bitmap: out }, transfer: [out] };
+}
+
+async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
+  const bitmap = await decodeImage(job.input);
+  let canvas: OffscreenCanvas;
+  try {
+    const crop = exportCropRect(bitmap.width, bitmap.height, job.imageRect, job.optRect);
+    const resize = job.width > 0 && job.height > 0;
+    canvas = new OffscreenCanvas(resize ? job.width : crop.width, resize ? job.height : crop.height);
+    const ctx = context2d(canvas);
+    // the browser's "low" smoothing is bilinear
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, canvas.width, canvas.height);
+  } finally {
+    bitmap.close();
+  }
+  const bytes = await encodeBytes(canvas, job.format);
+  return { value: { kind: 'export', bytes }, transfer: [bytes.buffer] };
+}
+
+async function cutLattice(job: LatticeJob): Promise<Finished<EditOutput>> {
+  const bitmap = await decodeImage(job.input);
+  const k = job.pixelRatio;
+  let render: OffscreenCanvas;
+  try {
+    render = new OffscreenCanvas(renderPixels(job.regionWidth, k), renderPixels(job.regionHeight, k));
+    const ctx = context2d(render);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, render.width, render.height);
+    ctx.imageSmoothingQuality = 'high';
+    const p = job.photoRect;
+    ctx.drawImage(bitmap, p.left * k, p.top * k, (p.right - p.left) * k, (p.bottom - p.top) * k);
+  } finally {
+    bitmap.close();
+  }
+  const pieces: EncodedPiece[] = [];
+  try {
+    for (const cell of latticeCells(render.width, render.height, job.columns, job.rows)) {
+      const bytes = await encodeBytes(cropImage(render, cell), 'jpeg');
+      pieces.push({ bytes, width: cell.width, height: cell.height });
+    }
+  } finally {
+    releaseCanvas(render);
+  }
+  return { value: { kind: 'lattice', pieces }, transfer: pieces.map((p) => p.bytes.buffer) };
+}
+
+export function processEditJob(job: EditJob): Promise<Finished<EditOutput>> {
+  switch (job.kind) {
+    case 'preview':
+      return preview(job);
+    case 'export':
+      return exportCrop(job);
+    case 'lattice':
+      return cutLattice(job);
+  }
+}

@@ -1,0 +1,204 @@
+import { describe, expect, test } from 'vitest';
+import { ImgEditVo } from './vo.ts';
+import { ImgEditGestures, anchorOf, frameHandleAt, type FrameHandle } from './edit_gestures.ts';
+import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
+import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.ts';
+
+// Design units are logical units here (no screen is set up): the frame's least side is 50.
+function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
+  const vo = new ImgEditVo();
+  vo.areaSize = { width: 360, height: 330 };
+  vo.transportBo.imageWidth = pw;
+  vo.transportBo.imageHeight = ph;
+  vo.setupDimensionType(d);
+  return vo;
+}
+
+const ltrb = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => +v.toFixed(3));
+
+/** One finger: down at `from`, then moved through `steps` (edit-area coordinates). */
+function drag(g: ImgEditGestures, from: [number, number], ...steps: [number, number][]): void {
+  g.onStart({ focalPoint: { x: from[0], y: from[1] }, pointerCount: 1, continued: false });
+  for (const [x, y] of steps) g.onUpdate({ focalPoint: { x, y }, pointerCount: 1, scale: 1 });
+}
+
+function pinch(g: ImgEditGestures, at: [number, number], ...scales: number[]): void {
+  g.onStart({ focalPoint: { x: at[0], y: at[1] }, pointerCount: 2, continued: false });
+  for (const scale of scales) g.onUpdate({ focalPoint: { x: at[0], y: at[1] }, pointerCount: 2, scale });
+}
+
+describe('fitting the photo and the frame', () => {
+  test.each([
+    ['4000 × 3000, custom', 4000, 3000, CommDimension.nil, [0, 30, 360, 300], [0, 30, 360, 300], ['4000', '3000']],
+    ['4000 × 3000, 一寸照', 4000, 3000, CommDimension.yicun, [0, 30, 360, 300], [83.571, 30, 276.429, 300], ['295', '413']],
+    ['3000 × 4000, custom', 3000, 4000, CommDimension.nil, [56.25, 0, 303.75, 330], [56.25, 0, 303.75, 330], ['3000', '4000']],
+    // a square photo is fitted by height, like a portrait one
+    ['1000 × 1000, 头像', 1000, 1000, CommDimension.touxiang, [15, 0, 345, 330], [15, 0, 345, 330], ['500', '500']],
+    // a wide frame in a portrait photo is fitted to the photo's width
+    ['3000 × 4000, 4:1 typed', 3000, 4000, undefined, [56.25, 0, 303.75, 330], [56.25, 134.063, 303.75, 195.938], ['4000', '1000']],
+  ])('%s', (_name, pw, ph, d, image, frame, texts) => {
+    const vo = editor(pw, ph, d ?? CommDimension.nil);
+    if (d === undefined) {
+      vo.changeWidthInput('4000');
+      vo.changeHeightInput('1000');
+      vo.setupDimensionFixComfirm();
+      vo.initDefaultSize();
+    }
+    expect([ltrb(vo.imageRect), ltrb(vo.optRect), [vo.widthInput, vo.heightInput]]).toEqual([image, frame, texts]);
+  });
+
+  test('choosing a preset again refits the photo and drops a confirmed size', () => {
+    const vo = editor(4000, 3000);
+    vo.changeWidthInput('600');
+    vo.changeHeightInput('200');
+    vo.setupDimensionFixComfirm();
+    vo.setupImageRect({ left: -100, top: 0, right: 620, bottom: 540 });
+    vo.setupDimensionType(CommDimension.nil);
+    expect([vo.fixWidth, vo.fixHeight, ltrb(vo.imageRect), vo.widthInput]).toEqual([0, 0, [0, 30, 360, 300], '4000']);
+  });
+
+  test.each([
+    ['', '300', 0, 300],
+    ['abc', '200', 0, 200],
+    ['12a', '7', 0, 7],
+  ])('typed %j × %j confirms as %s × %s: no lock without both', (w, h, fw, fh) => {
+    const vo = editor(4000, 3000);
+    vo.changeWidthInput(w);
+    vo.changeHeightInput(h);
+    vo.setupDimensionFixComfirm();
+    expect([vo.fixWidth, vo.fixHeight, vo.fixWHChangeRate, vo.sizeEditable]).toEqual([fw, fh, 0, true]);
+    // the texts show the frame again
+    expect([vo.widthInput, vo.heightInput]).toEqual(['4000', '3000']);
+  });
+
+  test('confirming is for custom sizes only', () => {
+    const vo = editor(4000, 3000, CommDimension.yicun);
+    vo.changeWidthInput('100');
+    vo.setupDimensionFixComfirm();
+    expect([vo.fixWidth, vo.widthInput, vo.sizeEditable]).toEqual([0, '100', false]);
+  });
+});
+
+describe('frame handles', () => {
+  // a 100 × 50 frame: zones are 20 wide and 10 high
+  test.each<[number, number, FrameHandle]>([
+    [0, 0, 'topLeft'],
+    [19.99, 9.99, 'topLeft'],
+    [20, 0, 'center'], // a zone leaves out its right edge…
+    [40, 0, 'topCenter'], // …and keeps its left one
+    [59.99, 9.99, 'topCenter'],
+    [60, 5, 'center'],
+    [80, 0, 'topRight'],
+    [0, 20, 'centerLeft'],
+    [99, 29.99, 'centerRight'],
+    [0, 40, 'bottomLeft'],
+    [50, 49, 'bottomCenter'],
+    [99.9, 49.9, 'bottomRight'],
+    [50, 25, 'center'],
+    [0, 10, 'center'],
+  ])('(%s, %s) grabs %s', (x, y, handle) => {
+    expect(frameHandleAt(x, y, 100, 50)).toBe(handle);
+  });
+
+  test('each handle keeps its own point of the frame fixed', () => {
+    const f = { left: 10, top: 20, right: 110, bottom: 70 };
+    const handles: FrameHandle[] = ['topLeft', 'topCenter', 'topRight', 'centerLeft', 'centerRight', 'bottomLeft', 'bottomCenter', 'bottomRight'];
+    expect(handles.map((h) => Object.values(anchorOf(h, f)))).toEqual([
+      [110, 70], [110, 70], [10, 70], [110, 45], [10, 45], [110, 20], [60, 20], [10, 20],
+    ]);
+  });
+});
+
+describe('dragging the frame', () => {
+  test('a locked corner moves only along its diagonal', () => {
+    const vo = editor(4000, 3000, CommDimension.yicun);
+    const g = new ImgEditGestures(vo);
+    const start = ltrb(vo.optRect);
+    // shrink first so that there is room to grow
+    drag(g, [300, 300], [299, 299]); // outside: moves the photo, which cannot leave the frame
+    drag(g, [90, 35], [110, 60]);
+    const shrunk = ltrb(vo.optRect);
+    expect(shrunk).toEqual([103.571, 58, 276.429, 300]);
+    drag(g, [110, 60], [120, 60], [120, 70]); // straight right, then straight down: nothing
+    expect(ltrb(vo.optRect)).toEqual(shrunk);
+    drag(g, [110, 60], [100, 50]); // up-left: larger, same ratio, lower right fixed
+    const grown = vo.optRect;
+    expect([grown.right, grown.bottom]).toEqual([276.42857142857144, 300]);
+    expect(rectWidth(grown) / rectHeight(grown)).toBeCloseTo(295 / 413, 9);
+    expect(ltrb(grown)).not.toEqual(start);
+  });
+
+  test('a typed 600 × 200 refuses corners and follows 3:1 on the right middle handle', () => {
+    const vo = editor(4000, 3000);
+    vo.changeWidthInput('600');
+    vo.changeHeightInput('200');
+    vo.setupDimensionFixComfirm();
+    expect([vo.widthInput, vo.heightInput, ltrb(vo.optRect)]).toEqual(['600', '200', [0, 30, 360, 300]]);
+    const g = new ImgEditGestures(vo);
+    drag(g, [355, 295], [350, 290]); // bottomRight: 3 × height is wider than the photo
+    drag(g, [5, 35], [10, 40]); // topLeft
+    expect(ltrb(vo.optRect)).toEqual([0, 30, 360, 300]);
+    drag(g, [355, 165], [354, 165]);
+    expect(ltrb(vo.optRect)).toEqual([0, 105.167, 359, 224.833]);
+  });
+
+  test('a jump of more than 30 units between updates moves nothing, and the next small step counts from before it', () => {
+    const vo = editor(4000, 3000, CommDimension.yicun);
+    const g = new ImgEditGestures(vo);
+    const before = ltrb(vo.optRect);
+    drag(g, [180, 165], [180, 196], [149, 165]);
+    expect(ltrb(vo.optRect)).toEqual(before);
+    g.onUpdate({ focalPoint: { x: 170, y: 165 }, pointerCount: 1, scale: 1 });
+    expect(ltrb(vo.optRect)).toEqual([before[0]! - 10, before[1], before[2]! - 10, before[3]]);
+  });
+
+  test('free drags never leave the photo nor make a side shorter than 50', () => {
+    const vo = editor(4000, 3000);
+    const g = new ImgEditGestures(vo);
+    // the top left handle pulled past the lower right corner: 50 × 50 there
+    drag(g, [5, 35], ...Array.from({ length: 20 }, (_, k): [number, number] => [5 + 25 * (k + 1), 35 + 25 * (k + 1)]));
+    expect(ltrb(vo.optRect)).toEqual([310, 250, 360, 300]);
+    // the whole frame pushed far up and left stops at the photo's corner
+    drag(g, [335, 275], ...Array.from({ length: 20 }, (_, k): [number, number] => [335 - 20 * (k + 1), 275 - 20 * (k + 1)]));
+    expect(ltrb(vo.optRect)).toEqual([0, 30, 50, 80]);
+  });
+});
+
+describe('moving and scaling the photo', () => {
+  test('pinching smaller stops when the photo is as high as the frame (wide photo) and as wide (portrait)', () => {
+    const wide = editor(4000, 3000, CommDimension.touxiang); // frame 270 × 270
+    pinch(new ImgEditGestures(wide), [10, 10], 0.5, 0.1);
+    expect([rectWidth(wide.imageRect), rectHeight(wide.imageRect)]).toEqual([360, 270]);
+    const tall = editor(3000, 4000, CommDimension.touxiang); // frame 247.5 × 247.5
+    pinch(new ImgEditGestures(tall), [10, 10], 0.2);
+    expect([rectWidth(tall.imageRect), rectHeight(tall.imageRect)]).toEqual([247.5, 330]);
+  });
+
+  test('a pinch grows the photo about the frame centre, at most threefold per update', () => {
+    const vo = editor(4000, 3000, CommDimension.touxiang);
+    const g = new ImgEditGestures(vo);
+    pinch(g, [10, 10], 2);
+    expect(ltrb(vo.imageRect)).toEqual([-180, -105, 540, 435]);
+    vo.initDefaultSize();
+    // 5 × in one update is more than 3 ×: the size is capped, its corner kept from the proposal
+    pinch(g, [10, 10], 5);
+    expect(ltrb(vo.imageRect)).toEqual([-720, -510, 360, 300]);
+  });
+
+  test('a photo narrower than a wide frame lies against the frame\'s right edge', () => {
+    const vo = editor(3000, 2000);
+    vo.changeWidthInput('1000');
+    vo.changeHeightInput('300');
+    vo.setupDimensionFixComfirm();
+    const g = new ImgEditGestures(vo);
+    drag(g, [355, 165], [354, 165]); // right middle, 1 in: the frame takes 10:3
+    const f = vo.optRect;
+    expect(rectWidth(f) / rectHeight(f)).toBeCloseTo(10 / 3, 9);
+    pinch(g, [f.left + 10, f.top + 10], 0.3);
+    const i = vo.imageRect;
+    expect(rectHeight(i)).toBeCloseTo(rectHeight(f), 9);
+    expect(rectWidth(i)).toBeLessThan(rectWidth(f));
+    expect(i.right).toBeCloseTo(f.right, 9);
+    expect(i.left).toBeGreaterThan(f.left);
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import { MIN_LATTICE_SCALE, MulitLatticeVo } from './vo.ts';
+import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
+
+function lattice(pw: number, ph: number, w = 300, h = 300): MulitLatticeVo {
+  const vo = new MulitLatticeVo();
+  vo.transportBo.imageWidth = pw;
+  vo.transportBo.imageHeight = ph;
+  vo.computeImageValue(w, h);
+  return vo;
+}
+
+const placed = (vo: MulitLatticeVo) => [vo.offsetX, vo.offsetY, vo.displayWidth * vo.scale, vo.displayHeight * vo.scale].map((v) => +v.toFixed(3));
+const finger = (x: number, y: number, pointerCount = 1, scale = 1) => ({ focalPoint: { x, y }, pointerCount, scale });
+
+describe('placing the photo under the grid', () => {
+  test('a landscape photo is fitted to the width with bands above and below; "纵向铺满" fills the height, centred', () => {
+    const vo = lattice(4000, 3000);
+    expect(placed(vo)).toEqual([0, 37.5, 300, 225]);
+    vo.fitAction(true);
+    expect([...placed(vo), vo.scale]).toEqual([-50, 0, 400, 300, 4 / 3]);
+    vo.fitAction(false);
+    expect(placed(vo)).toEqual([0, 37.5, 300, 225]);
+  });
+
+  test('a portrait photo in the 3 × 1 strip is fitted to the height', () => {
+    expect(placed(lattice(3000, 4000, 300, 100))).toEqual([112.5, 0, 75, 100]);
+  });
+
+  test('a photo without a known size is not fitted', () => {
+    const vo = lattice(0, 0);
+    expect(vo.displayWidth).toBe(0);
+  });
+
+  test('another layout discards the zoom; the same layout keeps it', () => {
+    const vo = lattice(4000, 3000);
+    vo.fitAction(true);
+    vo.selectLatticeType(MulitLatticeType.M_3_3);
+    expect(vo.scale).toBe(4 / 3);
+    vo.selectLatticeType(MulitLatticeType.M_3_1);
+    vo.computeImageValue(300, 100);
+    expect([...placed(vo), vo.scale]).toEqual([83.333, 0, 133.333, 100, 1]);
+  });
+
+  test('a pan follows the finger; a jump of more than 30 units moves nothing and is not remembered', () => {
+    const vo = lattice(4000, 3000);
+    vo.onScaleStart(finger(100, 100));
+    vo.onScaleUpdate(finger(110, 95));
+    vo.onScaleUpdate(finger(141, 95)); // the other finger of a pinch lifted
+    vo.onScaleUpdate(finger(130, 90));
+    expect(placed(vo).slice(0, 2)).toEqual([30, 27.5]);
+  });
+
+  test('a pinch zooms at half speed about the photo centre and stops at the lower bound', () => {
+    const vo = lattice(4000, 3000);
+    vo.onScaleStart(finger(150, 150, 2));
+    vo.onScaleUpdate(finger(150, 150, 2, 2)); // pinch twice as wide: 1.5 ×
+    expect([vo.scale, ...placed(vo)]).toEqual([1.5, -75, -18.75, 450, 337.5]);
+    // pinching fingers together three times over takes off 0.5 each time
+    for (let i = 0; i < 3; i++) {
+      vo.onScaleStart(finger(150, 150, 2));
+      vo.onScaleUpdate(finger(150, 150, 2, 0.01));
+      vo.onScaleUpdate(finger(150, 150, 2, 0));
+    }
+    expect(vo.scale).toBe(MIN_LATTICE_SCALE);
+    // the centre stayed where it was
+    expect(vo.offsetX + (vo.displayWidth * vo.scale) / 2).toBeCloseTo(150, 9);
+    expect(vo.offsetY + (vo.displayHeight * vo.scale) / 2).toBeCloseTo(150, 9);
+  });
+});
+
+describe('cutting the rendered region', () => {
+  const sizes = (cells: ReturnType<typeof latticeCells>) => cells.map((c) => `${c.x},${c.y} ${c.width}×${c.height}`);
+
+  test.each([
+    [1068, ['0,0 356×356', '356,0 356×356', '712,0 356×356', '0,356 356×356', '356,356 356×356', '712,356 356×356', '0,712 356×356', '356,712 356×356', '712,712 356×356']],
+    // 333.3 → 333: the last pixel column and row are in no piece
+    [1000, ['0,0 333×333', '333,0 333×333', '666,0 333×333', '0,333 333×333', '333,333 333×333', '666,333 333×333', '0,666 333×333', '333,666 333×333', '666,666 333×333']],
+    // 333.7 → 334: the third column and row are a pixel short
+    [1001, ['0,0 334×334', '334,0 334×334', '668,0 333×334', '0,334 334×334', '334,334 334×334', '668,334 333×334', '0,668 334×333', '334,668 334×333', '668,668 333×333']],
+  ])('3 × 3 of a square of %s pixels', (side, expected) => {
+    expect(sizes(latticeCells(side, side, 3, 3))).toEqual(expected);
+  });
+
+  test('3 × 1 is numbered left to right', () => {
+    expect(sizes(latticeCells(900, 300, 3, 1))).toEqual(['0,0 300×300', '300,0 300×300', '600,0 300×300']);
+  });
+
+  test('halves round up: 3 × 2 of 1000 × 665 has rows 333 high (332.5 → 333), the second one pixel short', () => {
+    expect(sizes(latticeCells(1000, 665, 3, 2)).slice(3)).toEqual(['0,333 333×332', '333,333 333×332', '666,333 333×332']);
+  });
+});
