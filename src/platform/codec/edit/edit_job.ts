@@ -99,27 +99,40 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   return { value: { kind: 'export', bytes }, transfer: [bytes.buffer] };
 }
 
+/** The region as the screen shows it, at the job's pixel ratio: white, with the photo drawn on it. */
+export function renderLattice(bitmap: ImageBitmap, job: LatticeJob): OffscreenCanvas {
+  const k = job.pixelRatio;
+  const render = new OffscreenCanvas(renderPixels(job.regionWidth, k), renderPixels(job.regionHeight, k));
+  const ctx = context2d(render);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, render.width, render.height);
+  ctx.imageSmoothingQuality = 'high';
+  const p = job.photoRect;
+  ctx.drawImage(bitmap, p.left * k, p.top * k, (p.right - p.left) * k, (p.bottom - p.top) * k);
+  return render;
+}
+
+/** The render cut into the grid's cells, each a JPEG at top quality, row by row. */
+export async function cutPieces(render: OffscreenCanvas, columns: number, rows: number): Promise<EncodedPiece[]> {
+  const pieces: EncodedPiece[] = [];
+  for (const cell of latticeCells(render.width, render.height, columns, rows)) {
+    const bytes = await encodeBytes(cropImage(render, cell), 'jpeg');
+    pieces.push({ bytes, width: cell.width, height: cell.height });
+  }
+  return pieces;
+}
+
 async function cutLattice(job: LatticeJob): Promise<Finished<EditOutput>> {
   const bitmap = await decodeImage(job.input);
-  const k = job.pixelRatio;
   let render: OffscreenCanvas;
   try {
-    render = new OffscreenCanvas(renderPixels(job.regionWidth, k), renderPixels(job.regionHeight, k));
-    const ctx = context2d(render);
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, render.width, render.height);
-    ctx.imageSmoothingQuality = 'high';
-    const p = job.photoRect;
-    ctx.drawImage(bitmap, p.left * k, p.top * k, (p.right - p.left) * k, (p.bottom - p.top) * k);
+    render = renderLattice(bitmap, job);
   } finally {
     bitmap.close();
   }
-  const pieces: EncodedPiece[] = [];
+  let pieces: EncodedPiece[];
   try {
-    for (const cell of latticeCells(render.width, render.height, job.columns, job.rows)) {
-      const bytes = await encodeBytes(cropImage(render, cell), 'jpeg');
-      pieces.push({ bytes, width: cell.width, height: cell.height });
-    }
+    pieces = await cutPieces(render, job.columns, job.rows);
   } finally {
     releaseCanvas(render);
   }

@@ -11,6 +11,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { pixelLength } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { ImgResultsWrapper } from '../img_results/vo.wrap.ts';
+import { CommonDialog } from '../../../common/common_dialog.tsx';
 
 /** The three formats the editor exports. */
 export const EDIT_EXPORT_TYPES: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png'];
@@ -233,6 +234,17 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
   /** Picks another photo and starts again with it. */
   reSelectImages(): void {
     void launchingFunction(this, ImageFunction.image_editor, (picked) => this.replacePhoto(picked[0]!));
+  }
+
+  /** Asks before leaving: what was not exported is lost. */
+  async popPage(): Promise<void> {
+    const answer = await new CommonDialog(this._context, {
+      title: '退出提醒',
+      content: '退出后结果数据将丢失,确认要退出吗?',
+      confirmText: '确定',
+      cancelText: '取消',
+    }).show();
+    if (answer === true) this.pop();
   }
 
   /** Edits `photo` from the start: custom size, refitted. */

@@ -1,6 +1,89 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { CSSProperties, ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
+import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { css } from '../../../../common/utils/color_util.ts';
+import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { FileImage } from '../../../common/file_image.tsx';
+import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { MulitLatticeResultVo } from './vo.ts';
+import '../../../theme/edit.css';
 
-export class MulitLatticeResultPage extends TitledPage<MulitLatticeResultVo> {
-  readonly title = '宫格切图';
+/** The side of a piece in the numbered list, per layout. */
+const PIECE_SIDE = new Map([
+  [MulitLatticeType.M_3_1, 108],
+  [MulitLatticeType.M_2_2, 78],
+  [MulitLatticeType.M_3_2, 82],
+  [MulitLatticeType.M_3_3, 64],
+]);
+const POST_PIECE = 80;
+const POST_GAP = 3;
+
+export class MulitLatticeResultPage extends KPage<MulitLatticeResultVo> {
+  eachPreviewWidget(task: ImageHandleTask, index: number, side: number): ReactNode {
+    return (
+      <div key={index} className="k-lattice-piece" style={{ width: wDp(side), height: wDp(side) }}>
+        <FileImage bytes={task.resultBytes} />
+        <span className="k-lattice-badge" style={{ background: css(LuComm.themeColor.primaryColor) }}>
+          {index + 1}
+        </span>
+      </div>
+    );
+  }
+
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
+    const save = (
+      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="保存" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+    );
+    return (
+      <div className="k-page k-grey-page">
+        <TitleBar title="预览" onBack={() => void vo.popPage()} right={<div style={{ marginRight: wDp(16) }}>{save}</div>} />
+        <div className="k-scroll-list" style={{ padding: `${wDp(12)}px ${wDp(12)}px` }}>
+          {this.twoParamSelector(
+            (v) => [v.latticeType, v.handleTasks.length] as const,
+            (type) => {
+              const grid: CSSProperties = {
+                gridTemplateColumns: `repeat(${type.columns}, ${wDp(POST_PIECE)}px)`,
+                gap: wDp(POST_GAP),
+                width: wDp(POST_PIECE * type.columns + POST_GAP * (type.columns - 1)),
+              };
+              return (
+                <>
+                  <div className="k-lattice-pieces" style={{ columnGap: wDp(5), rowGap: wDp(10) }}>
+                    {vo.handleTasks.map((t, i) => this.eachPreviewWidget(t, i, PIECE_SIDE.get(type) ?? 64))}
+                  </div>
+                  <div className="k-lattice-hint" style={{ marginTop: wDp(14), fontSize: sp(13) }}>
+                    请按图上的序号分享这批照片，就可以展示如下效果
+                  </div>
+                  <div className="k-moments" style={{ margin: `${wDp(42)}px ${wDp(4)}px 0`, padding: `${wDp(10)}px ${wDp(16)}px` }}>
+                    <img src={LuComm.png('login_wechat_icon')} alt="" style={{ width: wDp(40), height: wDp(40) }} />
+                    <div className="k-moments-body">
+                      <div className="k-moments-name" style={{ fontSize: sp(15) }}>
+                        微信朋友圈
+                      </div>
+                      <div style={{ fontSize: sp(14) }}>宫格切图超好用！！！</div>
+                      <div className="k-moments-grid" style={grid}>
+                        {vo.handleTasks.map((t, i) => (
+                          <FileImage key={i} bytes={t.resultBytes} style={{ width: wDp(POST_PIECE), height: wDp(POST_PIECE) }} />
+                        ))}
+                      </div>
+                      <div className="k-moments-time" style={{ fontSize: sp(12) }}>
+                        1分钟前
+                      </div>
+                    </div>
+                  </div>
+                  <div style={{ height: wDp(12) }} />
+                </>
+              );
+            },
+          )}
+        </div>
+      </div>
+    );
+  }
 }

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/platform.ts';
+import { imageEditEngine } from '../../platform/codec/edit/image_edit_engine.ts';
+
+// Big enough to stay sharp when zoomed on a phone, small enough to draw every frame.
+const PREVIEW_SIDE = 2048;
+
+/** A light, upright copy of the photo at `path` for drawing on the screen; decoded in the worker. */
+export function usePreviewBitmap(path: string): ImageBitmap | undefined {
+  const [bitmap, setBitmap] = useState<ImageBitmap | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let made: ImageBitmap | undefined;
+    setBitmap(undefined);
+    if (path !== '') {
+      platform.files
+        .read(path)
+        .then((blob) => imageEditEngine.preview(blob, PREVIEW_SIDE))
+        .then((b) => {
+          made = b;
+          if (live) setBitmap(b);
+          else b.close();
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      live = false;
+      made?.close();
+    };
+  }, [path]);
+  return bitmap;
+}
+
+/** A canvas backing store for `width` × `height` logical units at the screen's pixel ratio. */
+export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
+  const ratio = window.devicePixelRatio || 1;
+  const w = Math.max(1, Math.round(width * ratio));
+  const h = Math.max(1, Math.round(height * ratio));
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
+}
