@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
+import type { KVo } from '../../common/bo/kvo.ts';
 import { platform } from '../../platform/platform.ts';
 import { imageEditEngine } from '../../platform/codec/edit/image_edit_engine.ts';
 
@@ -43,4 +44,31 @@ export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: num
   const ctx = canvas.getContext('2d');
   ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
   return ctx;
+}
+
+/**
+ * Calls `draw` now and after the view-model's notifications, at most once a display frame;
+ * `draw` itself skips what has not changed.
+ */
+export function useFrameDraw(vo: KVo, draw: () => void, deps: DependencyList): void {
+  const latest = useRef(draw);
+  useEffect(() => {
+    latest.current = draw;
+  });
+  useEffect(() => {
+    let frame = 0;
+    const onChange = () => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        latest.current();
+      });
+    };
+    vo.addListener(onChange);
+    latest.current();
+    return () => {
+      cancelAnimationFrame(frame);
+      vo.removeListener(onChange);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [vo, ...deps]);
 }

@@ -13,7 +13,7 @@ import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
 import type { ImageSuffixType, ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { AlphaBgWidget } from '../../../common/alpha_bg_widget.tsx';
 import { backAfterOverlay } from '../../../common/location_tip.tsx';
-import { sizeCanvas, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
+import { sizeCanvas, useFrameDraw, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import { ImgEditGestures } from './edit_gestures.ts';
 import { EDIT_EXPORT_TYPES, type ImgEditVo } from './vo.ts';
@@ -67,28 +67,21 @@ function EditArea(props: { vo: ImgEditVo; photo: ImageTransportBo }): ReactNode 
   const bitmap = usePreviewBitmap(props.photo.file.path);
   const [gestures] = useState(() => new ImgEditGestures(vo));
   useScaleGesture(surface, { onStart: (d) => gestures.onStart(d), onUpdate: (d) => gestures.onUpdate(d) });
-  useEffect(() => {
-    let frame = 0;
-    let drawn = '';
-    const draw = () => {
-      frame = 0;
-      // redrawn whenever the photo or the frame moved, at most once a display frame
+  const drawn = useRef('');
+  // a new picture or size draws again whatever the key
+  useEffect(() => void (drawn.current = ''), [bitmap, width, height]);
+  useFrameDraw(
+    vo,
+    () => {
+      // redrawn whenever the photo or the frame moved
       const key = JSON.stringify([vo.imageRect, vo.optRect]);
-      if (key === drawn || !canvas.current) return;
-      drawn = key;
+      if (key === drawn.current || !canvas.current) return;
+      drawn.current = key;
       const ctx = sizeCanvas(canvas.current, width, height);
       if (ctx) drawEditArea(ctx, vo, bitmap);
-    };
-    const onChange = () => {
-      frame ||= requestAnimationFrame(draw);
-    };
-    vo.addListener(onChange);
-    draw();
-    return () => {
-      cancelAnimationFrame(frame);
-      vo.removeListener(onChange);
-    };
-  }, [vo, bitmap, width, height]);
+    },
+    [bitmap, width, height],
+  );
   return (
     <div className="k-edit-area" style={{ width, height }}>
       <AlphaBgWidget width={width} height={height} />

@@ -10,7 +10,7 @@ import { rectHeight, rectWidth } from '../../../../common/utils/rect.ts';
 import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
 import { backAfterOverlay } from '../../../common/location_tip.tsx';
-import { sizeCanvas, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
+import { sizeCanvas, useFrameDraw, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
 import type { MulitLatticeVo } from './vo.ts';
 import '../../../theme/edit.css';
 
@@ -44,14 +44,13 @@ function LatticePreview(props: { vo: MulitLatticeVo; photo: ImageTransportBo; ty
   const w = c * type.columns;
   const h = c * type.rows;
   useScaleGesture(surface, { onStart: (d) => vo.onScaleStart(d), onUpdate: (d) => vo.onScaleUpdate(d) });
-  useEffect(() => {
-    if (!(w > 0)) return;
-    let frame = 0;
-    let drawn = -1;
-    const draw = () => {
-      frame = 0;
-      if (drawn === vo.layoutVersion || !canvas.current) return;
-      drawn = vo.layoutVersion;
+  const drawn = useRef(-1);
+  useEffect(() => void (drawn.current = -1), [bitmap, w, h]);
+  useFrameDraw(
+    vo,
+    () => {
+      if (!(w > 0) || drawn.current === vo.layoutVersion || !canvas.current) return;
+      drawn.current = vo.layoutVersion;
       vo.computeImageValue(w, h);
       const ctx = sizeCanvas(canvas.current, w, h);
       if (!ctx) return;
@@ -59,17 +58,9 @@ function LatticePreview(props: { vo: MulitLatticeVo; photo: ImageTransportBo; ty
       ctx.fillRect(0, 0, w, h);
       const p = vo.photoRect;
       if (bitmap && vo.displayWidth > 0) ctx.drawImage(bitmap, p.left, p.top, rectWidth(p), rectHeight(p));
-    };
-    const onChange = () => {
-      frame ||= requestAnimationFrame(draw);
-    };
-    vo.addListener(onChange);
-    draw();
-    return () => {
-      cancelAnimationFrame(frame);
-      vo.removeListener(onChange);
-    };
-  }, [vo, bitmap, w, h]);
+    },
+    [bitmap, w, h],
+  );
   const line = (vertical: boolean, at: number) => (
     <div key={`${vertical}${at}`} style={{ position: 'absolute', background: GUIDE, ...(vertical ? { left: at - m / 2, top: 0, width: m, height: h } : { top: at - m / 2, left: 0, height: m, width: w }) }} />
   );
