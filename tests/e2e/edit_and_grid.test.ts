@@ -1,0 +1,174 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, test } from 'vitest';
+import sharp from 'sharp';
+import type { Download, Page } from 'playwright';
+import { phoneForTests } from './browser.ts';
+import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+
+const phone = phoneForTests();
+beforeEach(async () => {
+  await openApp(phone.page, phone.url);
+});
+
+const EDITOR = '[data-route="ImgEditGenerateEntryPage"]';
+const LATTICE = '[data-route="MulitLatticeGenerateEntryPage"]';
+
+const editor = (page: Page) => page.locator(EDITOR);
+const sizeTexts = async (page: Page) => [await editor(page).getByLabel('宽').inputValue(), await editor(page).getByLabel('高').inputValue()];
+
+/** Opens the editor on `photo` and waits until the frame is drawn over it. */
+async function openEditor(page: Page, photo: string, size: string[]): Promise<void> {
+  await pickPhotos(page, '图片编辑', [photo]);
+  await expect.poll(() => sizeTexts(page), { timeout: 15_000 }).toEqual(size);
+}
+
+/** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function exported(page: Page): Promise<{ name: string; bytes: Buffer; meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>> }> {
+  await editor(page).getByText('导出', { exact: true }).tap();
+  const files = await saveAllResults(page, 1);
+  expect(files.size).toBe(1);
+  const [name, bytes] = [...files][0]!;
+  return { name, bytes, meta: await sharp(bytes).metadata() };
+}
+
+describe('the image editor', () => {
+  test('一寸照 of a 50-megapixel photo: fixed size texts, a 295 × 413 JPEG', async () => {
+    await openEditor(phone.page, 'bad/huge_50mp.jpg', ['8660', '5774']);
+    await editor(phone.page).locator('.k-dimension-tile').filter({ has: phone.page.getByText('一寸照', { exact: true }) }).tap();
+    expect(await sizeTexts(phone.page)).toEqual(['295', '413']);
+    expect(await editor(phone.page).getByLabel('宽').isDisabled()).toBe(true);
+    expect(await editor(phone.page).getByText('确认', { exact: true }).count()).toBe(0);
+    const { name, meta } = await exported(phone.page);
+    expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 295, 413]);
+  });
+
+  test('a typed 800 × 600 without "确认" exports at that size; leaving asks first', async () => {
+    await openEditor(phone.page, 'photos/Dragonfly_by_Bolly.jpg', ['4224', '3168']);
+    await editor(phone.page).getByLabel('宽').fill('800');
+    await editor(phone.page).getByLabel('高').fill('600');
+    const { meta } = await exported(phone.page);
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 800, 600]);
+
+    await phone.page.getByText('继续图片编辑').waitFor();
+    await phone.page.getByText('返回首页').tap();
+    await openEditor(phone.page, 'photos/sunset_1001x751.jpg', ['1001', '751']);
+    await editor(phone.page).getByLabel('返回').tap();
+    await phone.page.getByText('退出后结果数据将丢失,确认要退出吗?').waitFor();
+    await phone.page.locator('.k-dialog-button', { hasText: '取消' }).tap();
+    await expect.poll(() => phone.page.locator('.k-dialog').count()).toBe(0);
+    expect(await editor(phone.page).isVisible()).toBe(true);
+    await editor(phone.page).getByLabel('返回').tap();
+    await phone.page.locator('.k-dialog-button', { hasText: '确定' }).tap();
+    await expect.poll(() => phone.page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['TabGenerateEntryPage']);
+  });
+
+  test('PNG of the untouched frame: the whole photo at its own size, the same picture', async () => {
+    await openEditor(phone.page, 'photos/sunset_1001x751.jpg', ['1001', '751']);
+    await editor(phone.page).getByText('PNG', { exact: true }).tap();
+    const { name, bytes, meta } = await exported(phone.page);
+    expect([name.endsWith('.png'), meta.format, meta.width, meta.height]).toEqual([true, 'png', 1001, 751]);
+    const ours = await sharp(bytes).removeAlpha().raw().toBuffer();
+    const original = await sharp(new URL('../../../shared/testdata/photos/sunset_1001x751.jpg', import.meta.url).pathname).raw().toBuffer();
+    let diff = 0;
+    for (let i = 0; i < ours.length; i++) diff += Math.abs(ours[i]! - original[i]!);
+    expect(diff / ours.length).toBeLessThan(1);
+  });
+
+  test('a pinch of two touch points grows the photo under the frame; a drag on a corner resizes the frame', async () => {
+    await openEditor(phone.page, 'photos/Dragonfly_by_Bolly.jpg', ['4224', '3168']);
+    const box = (await editor(phone.page).getByTestId('edit-surface').boundingBox())!;
+    await pinch(phone.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 60, 180);
+    const [w, h] = (await sizeTexts(phone.page)).map(Number);
+    // the frame now covers a third of the photo or less (a pinch grows it at most threefold per step)
+    expect(w).toBeLessThan(4224 / 2);
+    expect(w / h!).toBeCloseTo(4224 / 3168, 1);
+
+    // shrink the frame from its lower right corner with one finger
+    const frameLeft = box.x;
+    await phone.page.locator('.k-dimension-tile', { hasText: '自定义' }).tap();
+    await expect.poll(() => sizeTexts(phone.page)).toEqual(['4224', '3168']);
+    const cdp = await phone.page.context().newCDPSession(phone.page);
+    const y0 = box.y + box.height / 2 + (box.width * 3168) / 4224 / 2 - 5;
+    const x0 = frameLeft + box.width - 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 10 * i, y: y0 - 5 * i, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const [fw, fh] = (await sizeTexts(phone.page)).map(Number);
+    expect(fw).toBeLessThan(4224);
+    expect(fh).toBeLessThan(3168);
+  });
+
+  test('a photo that no longer decodes: "导出失败", and the editor stays as it was', async () => {
+    await openEditor(phone.page, 'photos/sunset_1001x751.jpg', ['1001', '751']);
+    await editor(phone.page).locator('.k-dimension-tile').filter({ has: phone.page.getByText('二寸照', { exact: true }) }).tap();
+    // the picked copy is overwritten with text, as a photo changed behind the app's back
+    await phone.page.evaluate(async () => {
+      const overwrite = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+        for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (entry.kind === 'directory') await overwrite(entry as FileSystemDirectoryHandle);
+          else if (name === 'sunset_1001x751.jpg') {
+            const w = await (entry as FileSystemFileHandle).createWritable();
+            await w.write('not a picture any more');
+            await w.close();
+          }
+        }
+      };
+      await overwrite(await (await navigator.storage.getDirectory()).getDirectoryHandle('documents'));
+    });
+    await editor(phone.page).getByText('导出', { exact: true }).tap();
+    await phone.page.getByText('导出失败').waitFor({ timeout: 15_000 });
+    expect(await phone.page.locator('[data-route="ImgResultsGenerateEntryPage"]').count()).toBe(0);
+    expect(await sizeTexts(phone.page)).toEqual(['413', '579']);
+    expect(await editor(phone.page).locator('.k-dimension-tile[aria-pressed="true"]').textContent()).toContain('二寸照');
+  });
+});
+
+describe('the grid cut', () => {
+  test('3 × 3: nine numbered pieces, saved as nine files (the last piece first) and one "9张图" record', async () => {
+    const page = phone.page;
+    await pickPhotos(page, '宫格切图', ['photos/sunset_by_Aitzol_Berasategi.jpg']);
+    await page.locator(LATTICE).getByText('下一步').tap();
+    const results = page.locator('[data-route="MulitLatticeResultGenerateEntryPage"]');
+    await expect.poll(() => results.locator('.k-lattice-badge').allTextContents(), { timeout: 30_000 }).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    await results.getByText('微信朋友圈').waitFor();
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await results.getByText('保存', { exact: true }).tap();
+    await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
+    expect(downloads).toHaveLength(9);
+    const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
+    const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
+    // square pieces, the last column and row perhaps a pixel short
+    expect(metas.every((m) => m.format === 'jpeg')).toBe(true);
+    const side = metas[8]!.width!;
+    for (const m of metas) expect([m.width! - side, m.height! - side].every((d) => d === 0 || d === -1)).toBe(true);
+    // the landscape photo is fitted to the width with white bands: the bottom band is on the
+    // piece saved first (number 9), the top band on the one saved last (number 1)
+    const pixel = async (bytes: Buffer, top: boolean) => {
+      const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+      const y = top ? 1 : info.height - 2;
+      return [...data.subarray((y * info.width + info.width / 2) * 3, (y * info.width + info.width / 2) * 3 + 3)];
+    };
+    expect(await pixel(pieces[0]!, false)).toEqual([255, 255, 255]);
+    expect(await pixel(pieces[8]!, true)).toEqual([255, 255, 255]);
+
+    await page.getByText('返回首页').tap();
+    await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
+    // the newest record comes first
+    const newest = page.locator('.k-record-row').first();
+    await expect.poll(() => newest.textContent(), { timeout: 5000 }).toContain('宫格切图');
+    expect(await newest.textContent()).toContain('9张图');
+  });
+});
