@@ -43,7 +43,16 @@ describe('first start', () => {
     const frame = phone.page.frameLocator('.k-webview-frame');
     await frame.getByText('Lumo图片转换器用户协议').waitFor();
     await expect.poll(() => web.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
-    await web.getByRole('button', { name: '返回' }).tap();
+    // a link in the content back to the page's own address closes the page
+    const agreement = phone.page.frames().find((f) => f.url().endsWith('/legal/agreement.html'))!;
+    await agreement.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = location.href;
+      link.textContent = '回到本页';
+      document.body.append(link);
+    });
+    await frame.getByText('回到本页').tap();
+    await web.waitFor({ state: 'detached' });
 
     // back from the page, the consent is asked again
     await consent(phone.page).getByRole('button', { name: '同意' }).tap();

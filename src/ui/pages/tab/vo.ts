@@ -184,6 +184,7 @@ export class TabVo extends KVo implements LoginTabHost {
   }
 
   override dispose(): void {
+    if (LuComm.tabVo === this) LuComm.tabVo = undefined;
     super.dispose();
     this.tabNotifiers.clear();
   }
