@@ -110,16 +110,23 @@ describe('an account through the screens', () => {
     const sms = watchRequests(page, '/passport/api/code');
     await openApp(page, url);
     await page.locator('.k-tab-item', { hasText: '我的' }).tap();
-    // still signed in from the test before: log out through the settings first
-    await page.getByText('设置', { exact: true }).tap();
-    await page.getByRole('button', { name: '退出登录' }).tap();
-    await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).tap();
-    await page.getByText('登录/注册').waitFor();
-    expect(await storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
-    expect(await storedValue(page, 'USER_RES_KEY')).toBeNull();
+    if ((await storedValue(page, 'TOKEN_RES_KEY')) !== null) {
+      // signed in by the test before: log out through the settings
+      await page.getByText('设置', { exact: true }).tap();
+      await page.getByRole('button', { name: '退出登录' }).tap();
+      await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).tap();
+      await page.getByText('登录/注册').waitFor();
+      expect(await storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
+      expect(await storedValue(page, 'USER_RES_KEY')).toBeNull();
+    }
 
+    // a browser has no WeChat: customer service asks for it, the login page offers no WeChat icon
+    await page.getByText('联系客服').tap();
+    await page.getByText('请安装微信').waitFor();
     await page.getByText('登录/注册').tap();
     const login = page.locator('[data-route="PhoneLoginGenerateEntryPage"]');
+    await login.getByText('其他登录方式').waitFor();
+    expect(await login.getByRole('button', { name: '微信登录' }).count()).toBe(0);
     const number = newPhoneNumber();
     await login.getByLabel('手机号').fill(`${number}999`);
     expect(await login.getByLabel('手机号').inputValue()).toBe(number);
