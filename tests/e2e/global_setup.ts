@@ -24,6 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     dataDir,
     dev: true,
     staticDir: dist,
+    // every phone of the suite signs in from this one address
+    smsPhonesPerAddress: 1000,
     log: () => {},
   });
   project.provide('appUrl', server.url);
