@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -210,6 +210,17 @@ describe('a request signed by the official client and changed afterwards', () =>
   ])('%s is refused', async (_, change, status, expected) => {
     const answer = await replay(change);
     expect([answer.status, code(answer.body)]).toEqual([status, expected]);
+    expect((await storageGet(`${t.server.url}/lumo-local${signed.path}`)).status).toBe(404);
+  });
+
+  it('cut short mid-body, is one warning line in the log and stores nothing', async () => {
+    const before = t.lines.length;
+    const headers = { ...signed.headers, host: `lumo-local.localhost:${t.server.port}`, 'content-length': String(signed.body.length) };
+    const sent = httpRequest({ host: 'localhost', port: t.server.port, method: signed.method, path: signed.path, headers });
+    sent.on('error', () => {});
+    sent.write(signed.body.subarray(0, 100), () => sent.destroy());
+    await vi.waitFor(() => expect(t.lines.length).toBeGreaterThan(before));
+    expect(t.lines.slice(before)).toEqual([`警告: 客户端中断了请求 PUT ${signed.path.split('?')[0]}`]);
     expect((await storageGet(`${t.server.url}/lumo-local${signed.path}`)).status).toBe(404);
   });
 

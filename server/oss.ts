@@ -288,7 +288,8 @@ export class Oss {
       }
     } catch (error) {
       if (error instanceof StorageError) throw error;
-      // The client went away or the connection broke mid-body.
+      // The client went away or the connection broke mid-body: nothing broken here.
+      this.#log(`警告: 客户端中断了请求 ${request.method} ${new URL(request.url).pathname}`);
       throw refuse.incomplete();
     } finally {
       await handle.close();
