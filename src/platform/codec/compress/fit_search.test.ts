@@ -68,6 +68,17 @@ describe('the whole picture', () => {
   }, 60_000);
 });
 
+test('an output exactly at the target does not fit', async () => {
+  // every size from quality 60 up lands exactly on the target; below, under it
+  const target = 100 * KB;
+  const width = 1000;
+  const height = 750;
+  const encode: FitEncode<{ size: number }> = async (w, _h, q) => ({ size: Math.round(((w / width) ** 2) * (q >= 60 ? target : (target * q) / 120)) });
+  const { best, trials } = await fitToTarget(encode, width, height, target);
+  expect(trials.some((t) => t.width === width && t.size === target)).toBe(true);
+  expect([best!.width, best!.quality, best!.out.size]).toEqual([width, 59, Math.round((target * 59) / 120)]);
+});
+
 describe('fewer pixels for a target the whole picture cannot reach', () => {
   // sunset 1001×751: no quality fits 6 KB at full size
   test.each([
