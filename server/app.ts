@@ -110,12 +110,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.notFound((c) => failure(c, errors.notFound()));
   app.onError((error, c) => {
-    if (error instanceof ApiError) return failure(c, error);
     if (c.req.raw.signal.aborted) {
-      // The client went away while sending: nothing to answer, nothing broken here.
+      // The client went away while sending (its cut body may also read as bad JSON): nothing broken here.
       log(`警告: 客户端中断了请求 ${c.req.method} ${c.req.path}`);
-      return failure(c, errors.badJson());
+      return failure(c, error instanceof ApiError ? error : errors.badJson());
     }
+    if (error instanceof ApiError) return failure(c, error);
     log(`服务器内部错误 ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
     return failure(c, errors.internal());
   });

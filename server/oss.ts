@@ -226,7 +226,7 @@ export class Oss {
     const file = this.#store.newFile();
     try {
       const received = await this.#receive(request, file);
-      if (length !== undefined && received.size !== length) throw refuse.incomplete();
+      if (length !== undefined && received.size !== length) throw this.#cutShort(request);
       const md5 = headers.get('content-md5');
       if (md5 !== null && md5 !== received.md5.toString('base64')) throw refuse.badDigest();
       const sha256 = headers.get('x-oss-content-sha256');
@@ -270,6 +270,12 @@ export class Oss {
     if (url.search !== '') throw refuse.notAllowed();
   }
 
+  /** The client went away or the connection broke mid-body: a warning, nothing broken here. */
+  #cutShort(request: Request): StorageError {
+    this.#log(`警告: 客户端中断了请求 ${request.method} ${new URL(request.url).pathname}`);
+    return refuse.incomplete();
+  }
+
   /** Streams the body into `file`, counting and hashing it, and stops at the size limit. */
   async #receive(request: Request, file: string): Promise<{ size: number; md5: Buffer; sha256: string }> {
     const md5 = createHash('md5');
@@ -288,9 +294,7 @@ export class Oss {
       }
     } catch (error) {
       if (error instanceof StorageError) throw error;
-      // The client went away or the connection broke mid-body: nothing broken here.
-      this.#log(`警告: 客户端中断了请求 ${request.method} ${new URL(request.url).pathname}`);
-      throw refuse.incomplete();
+      throw this.#cutShort(request);
     } finally {
       await handle.close();
     }
