@@ -1,5 +1,8 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { TabVo } from './vo.ts';
+import { pageOnStack, signedOutFacade } from '../user/account.fixture.ts';
+import { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
+import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { installPlatform, platform } from '../../../platform/platform.ts';
 
@@ -31,5 +34,47 @@ describe('back on the main tabs', () => {
     vo.currentIndex = 2;
     vo.changeAllTab();
     expect(asked).toEqual(['a1', 'a2', 'b2']);
+  });
+});
+
+describe('the login entry points of the tabs', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.dispose());
+  afterEach(() => loading.dismiss());
+
+  async function tabs() {
+    const facade = await signedOutFacade(t);
+    const { vo, nav } = pageOnStack(new TabVo(), 'TabGenerateEntryPage');
+    vo.userDao = facade;
+    return { vo, nav, facade };
+  }
+
+  test('one-tap: the carrier token signs in, "登录成功!" once the overlay has gone', async () => {
+    const { vo, nav, facade } = await tabs();
+    vo.oneKeyLogin('dev:13600000001');
+    expect(loading.shown).toMatchObject({ kind: 'spinner', status: '正在进行一键登录,请稍等..', mask: 'black' });
+    await vi.waitFor(() => expect(facade.loginRes?.mobilePhone).toBe('13600000001'));
+    await vi.waitFor(() => expect(loading.shown).toEqual({ kind: 'toast', text: '登录成功!', position: 'bottom' }), { timeout: 3000 });
+    expect(nav.top?.name).toBe('TabGenerateEntryPage');
+  });
+
+  test('one-tap refused by the server: its message, then "一键登录失败,请选用其他方式登录" and the phone page', async () => {
+    const { vo, nav, facade } = await tabs();
+    vo.oneKeyLogin('not-a-carrier-token');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('PhoneLoginGenerateEntryPage'));
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '一键登录失败,请选用其他方式登录' });
+    expect(facade.loginRes).toBeUndefined();
+  });
+
+  test('WeChat: signed in with the WeChat ids; "微信登录成功!" after the overlay', async () => {
+    const { vo, facade } = await tabs();
+    const user = Object.assign(new WxUserInfo(), { openId: 'open-5', unionId: 'union-5' });
+    vo.wechatLogin(user);
+    expect(loading.shown.kind).toBe('spinner');
+    await vi.waitFor(() => expect(facade.loginRes).toBeDefined());
+    await vi.waitFor(() => expect(loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' }), { timeout: 3000 });
   });
 });
