@@ -3,6 +3,9 @@ import { ImgCompressVo, clampPercent } from './img_compress/vo.ts';
 import { PreHandlerVo } from './pre_handler/vo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { loading } from '../../../common/ui/loading.tsx';
+import { LuComm } from '../../../common/lu_common.ts';
+import { ImageTransportBo } from '../../../bo/common_bo.ts';
+import type { UserDao } from '../../../presenter/user_dao.ts';
 
 afterEach(() => loading.dismiss());
 
@@ -40,5 +43,22 @@ describe('options screen', () => {
     vo.sizeValueChangeCallback('2048');
     expect(vo.sizeHint).toBe('KB = 2.00兆（MB）');
     expect(vo.dimenPercent).toBe(100);
+  });
+});
+
+describe('a server function started while logged out', () => {
+  test('"立即处理" opens the login flow; without photos it says so', async () => {
+    const logins: string[] = [];
+    LuComm.tabVo = { ToLogin: async () => void logins.push('login') };
+    const vo = new PreHandlerVo();
+    vo.function = ImageFunction.zoom_up;
+    vo.userDao = { loginRes: undefined } as UserDao;
+    vo.actionDone();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '未获取到图片信息' });
+    expect(logins).toEqual([]);
+    vo.handleBos = [new ImageTransportBo()];
+    vo.actionDone();
+    expect(logins).toEqual(['login']);
+    LuComm.tabVo = undefined;
   });
 });
