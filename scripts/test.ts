@@ -1,4 +1,4 @@
-// The whole check: Chromium present, type-check, lint, build, then every test
+// The whole check: Chromium present, type-check, lint, import circles, build, then every test
 // suite (unit, browser, end-to-end). The last line is the summary CI reads.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,8 @@ for (const config of ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.nod
   step(`typecheck ${config}`, run('npx', ['tsc', '-p', config]));
 }
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+// Import circles at run time (type-only and lazy imports cannot form one); settings in .madgerc.
+step('import circles', run('npx', ['madge', '--circular', '--no-spinner', 'src', 'server', 'scripts', 'bench', 'tests']));
 step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
 
 const counts = join(tmpdir(), `lumo-test-counts-${process.pid}.json`);

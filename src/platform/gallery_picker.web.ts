@@ -1,7 +1,7 @@
 import { PICKED_DIR, type GalleryPicker, type PickedAsset, type Permissions } from './gallery_picker.ts';
 import { readImageInfo } from './image_header.ts';
-import { joinPath } from './files.ts';
-import { webFiles } from './files.web.ts';
+import { joinPath, type AppFiles } from './files.ts';
+import type { Platform } from './platform.ts';
 
 function chooseFiles(multiple: boolean): Promise<File[] | undefined> {
   return new Promise((resolve) => {
@@ -22,21 +22,22 @@ function chooseFiles(multiple: boolean): Promise<File[] | undefined> {
 }
 
 // Each copy keeps the photo's own name (in a folder of its own), so messages can name it.
-async function keep(file: File): Promise<PickedAsset> {
+async function keep(files: AppFiles, file: File): Promise<PickedAsset> {
   const name = file.name.replace(/[/\\]/g, '_') || 'image';
   const path = joinPath(PICKED_DIR, crypto.randomUUID(), name);
-  await webFiles.write(path, file);
+  await files.write(path, file);
   return { path, name: file.name, length: file.size, info: await readImageInfo(file).catch(() => undefined) };
 }
 
-export const webGalleryPicker: GalleryPicker = {
+/** The browser's file chooser; the copies go to the files of `platform`. */
+export const webGalleryPicker = (platform: Pick<Platform, 'files'>): GalleryPicker => ({
   async pick(maxCount) {
-    const files = await chooseFiles(maxCount > 1);
-    if (!files || files.length === 0) return undefined;
-    const taken = files.slice(0, maxCount);
-    return { assets: await Promise.all(taken.map(keep)), dropped: files.length - taken.length };
+    const chosen = await chooseFiles(maxCount > 1);
+    if (!chosen || chosen.length === 0) return undefined;
+    const taken = chosen.slice(0, maxCount);
+    return { assets: await Promise.all(taken.map((f) => keep(platform.files, f))), dropped: chosen.length - taken.length };
   },
-};
+});
 
 // The browser asks for nothing: reading a chosen file or downloading is always allowed.
 export const webPermissions: Permissions = {

@@ -1,14 +1,13 @@
 import type { ImageViewer } from './gallery_saver.ts';
-import { webFiles } from './files.web.ts';
-import { platform } from './platform.ts';
+import type { Platform } from './platform.ts';
 
-// antd-mobile's viewer, loaded when first needed.
-export const webImageViewer: ImageViewer = {
+/** antd-mobile's viewer, loaded when first needed; files and the back action from `platform`. */
+export const webImageViewer = (platform: Pick<Platform, 'files' | 'app'>): ImageViewer => ({
   async show(images, index = 0) {
     const [{ ImageViewer }] = await Promise.all([import('antd-mobile'), import('./antd_render.ts')]);
     const urls = await Promise.all(
       images.map(async (img) =>
-        URL.createObjectURL(typeof img === 'string' ? await webFiles.read(img) : new Blob([img as Uint8Array<ArrayBuffer>])),
+        URL.createObjectURL(typeof img === 'string' ? await platform.files.read(img) : new Blob([img as Uint8Array<ArrayBuffer>])),
       ),
     );
     // While it shows, the system back action closes the viewer, not the page below.
@@ -22,4 +21,4 @@ export const webImageViewer: ImageViewer = {
     });
     const releaseBack = platform.app.onSystemBack(() => viewer.close());
   },
-};
+});

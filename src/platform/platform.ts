@@ -1,6 +1,8 @@
 // Every facility of the device the app uses, behind an interface. The web
 // implementations serve the browser and the tests; the Android build installs
-// its own at start-up (installPlatform), tests install fakes.
+// its own at start-up (native.ts), tests install fakes. Implementations that use
+// another facility get this object and read the facility when called, so they
+// work on whatever is installed.
 import type { AppFiles } from './files.ts';
 import type { KeyValueStore } from './prefs.ts';
 import type { AppShell } from './app_shell.ts';
@@ -54,18 +56,20 @@ const webKeyboard: Keyboard = {
   hide: () => (globalThis.document?.activeElement as HTMLElement | null)?.blur?.(),
 };
 
-export const platform: Platform = {
+export const platform = {} as Platform;
+
+const web: Platform = {
   info: buildPackageInfo,
   files: webFiles,
   prefs: capacitorPrefs,
   app: webAppShell,
   channel: silentChannel,
   keyboard: webKeyboard,
-  picker: webGalleryPicker,
+  picker: webGalleryPicker(platform),
   permissions: webPermissions,
-  gallery: webGallerySaver,
-  share: webShareSheet,
-  viewer: webImageViewer,
+  gallery: webGallerySaver(platform),
+  share: webShareSheet(platform),
+  viewer: webImageViewer(platform),
   sqlite: webSqlite(),
   launcher: webUrlLauncher,
   clipboard: webClipboard,
@@ -73,6 +77,7 @@ export const platform: Platform = {
   wechat: webWeChatSdk,
   numberAuth: webNumberAuthSdk,
 };
+installPlatform(web);
 
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
