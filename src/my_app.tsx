@@ -18,7 +18,7 @@ export class MyApp extends KApp {
   async initialize(): Promise<void> {
     void platform.app.lockPortrait();
     void sweepPickedCopies();
-    await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
+    await Promise.all([LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd)), LuServerImpl.instance.start()]);
   }
 
   setupApplication(injector: KInjector): void {

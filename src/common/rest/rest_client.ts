@@ -1,24 +1,36 @@
 import type { AxiosInstance } from 'axios';
 import { BaseDto, NoDataDto } from '../bo/base_dto.ts';
 import type { JsonMap } from '../bo/k_dto.ts';
+import type { CommonHeaderInterceptor } from './common_header_interceptor.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Stamps this request's common headers; the client's own interceptor hands the request to it. */
+    headerInterceptor?: CommonHeaderInterceptor;
+  }
+}
 
 /**
  * A REST service reached through one HTTP client: every endpoint is a POST with
- * a JSON body (or none), whose reply body is decoded into the envelope.
+ * a JSON body (or none), whose reply body is decoded into the envelope. The client
+ * may be shared; `headers` (when given) stamps the requests of this object only.
  */
 export abstract class RestClient {
   readonly dio: AxiosInstance;
   readonly baseUrl: string;
+  private readonly headers: CommonHeaderInterceptor | undefined;
 
-  constructor(dio: AxiosInstance, baseUrl = '') {
+  constructor(dio: AxiosInstance, baseUrl = '', headers?: CommonHeaderInterceptor) {
     this.dio = dio;
     this.baseUrl = baseUrl;
+    this.headers = headers;
   }
 
   private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E): Promise<E | undefined> {
     const response = await this.dio.post<unknown>(path, body === undefined ? undefined : { ...body }, {
       baseURL: this.baseUrl.trim() === '' ? undefined : this.baseUrl,
       params: {},
+      headerInterceptor: this.headers,
     });
     // A JSON null is no envelope at all; anything else must decode into one.
     return response.data === null ? undefined : decode(response.data);

@@ -10,6 +10,9 @@ import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
 import { UserRestDao } from '../../rest/user_rest_dao.ts';
 import { makeRecord } from '../db/records.fixture.ts';
+import { CoverDBImpl } from '../db/cover_db_impl.ts';
+import { memorySqlite } from '../../platform/sqlite.memory.ts';
+import { installPlatform } from '../../platform/platform.ts';
 
 const PHONE = '13800138000';
 const envelope = (status: unknown, message: unknown = '', data: unknown = null) => JSON.stringify({ status, message, data });
@@ -83,6 +86,25 @@ describe('requests as they leave the app', () => {
     await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
     return server.requests.at(-1)!.body;
   }
+});
+
+// A server of its own: the login calls of the tests above fetch the user a second later.
+describe('HTTP clients', () => {
+  let server: Awaited<ReturnType<typeof startReplyServer>>;
+  beforeAll(async () => {
+    server = await startReplyServer(() => ({ body: envelope(0, '成功', null) }));
+    await pointAt(server.url);
+    freshPhone();
+  });
+  afterAll(() => server.close());
+
+  test('one HTTP client per base URL serves every call to it', async () => {
+    const f = newFacade();
+    const created = vi.spyOn(f, 'createDio');
+    const calls = [f.sendSms(PHONE), f.getOssToken(), f.checkVersion(), f.logoutUser(), f.checkVersion()];
+    for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).excute());
+    expect(created).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('what the user sees when a call fails', () => {
@@ -241,9 +263,37 @@ describe('stored state at start-up', () => {
     await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
   });
 
+  test('constructing the façade touches nothing; its start opens the database and makes the folders', async () => {
+    const { files } = freshPhone();
+    const open = vi.fn(memorySqlite.open);
+    const f = new LuServerImpl(new CoverDBImpl({ open }));
+    expect(open).not.toHaveBeenCalled();
+    expect(await files.list('/documents')).toEqual([]);
+    await f.start();
+    expect(open).toHaveBeenCalledOnce();
+    expect(f.covertDBDao.database).toBeDefined();
+    expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']);
+  });
+
+  test('a start whose database and folders fail is logged; the database is opened again by its next use', async () => {
+    const { files } = freshPhone();
+    const open = vi.fn(memorySqlite.open).mockRejectedValueOnce(new Error('磁盘已满'));
+    installPlatform({ files: { ...files, mkdirs: () => Promise.reject(new Error('没有权限')) } });
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const f = new LuServerImpl(new CoverDBImpl({ open }));
+    await f.start();
+    const lines = logged.mock.calls.map((c) => c.join(' '));
+    logged.mockRestore();
+    expect(lines.filter((l) => l.includes('打开记录数据库失败'))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('创建文件夹'))).toHaveLength(3);
+    expect(await f.userRecords()).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   test('the private folders are made under the documents directory', async () => {
     const { files } = freshPhone();
     const f = newFacade();
+    await f.start();
     await vi.waitFor(() => expect(f.tempDirectory).toBe('/documents/temp'));
     expect([f.originalDirectory, f.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
     await vi.waitFor(async () => expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']));

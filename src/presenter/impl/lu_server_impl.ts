@@ -69,12 +69,22 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   softChannel = '';
   isAgreedTerms = false;
 
+  /** One HTTP client per base URL, for the life of the façade. */
+  private readonly clients = new Map<string, AxiosInstance>();
+
   constructor(covertDBDao = new CoverDBImpl()) {
     super();
     this._weakReference = new WeakReference<LuServerImpl>(this);
     this.covertDBDao = covertDBDao;
-    this.covertDBDao.initDB().catch(logFailure('打开记录数据库'));
-    void this.setupFolders();
+  }
+
+  /**
+   * Opens the records database and makes the private folders; the app awaits it at
+   * start-up. A failure is logged, and the operations that need the database or a
+   * folder fail where they happen (the database is tried again by its next use).
+   */
+  async start(): Promise<void> {
+    await Promise.all([this.covertDBDao.initDB().catch(logFailure('打开记录数据库')), this.setupFolders()]);
   }
 
   private async setupFolders(): Promise<void> {
@@ -180,17 +190,27 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   // ---- REST support ----
 
-  /** A new HTTP client for one call. */
+  /** A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then. */
   createDio(): AxiosInstance {
     const dio = axios.create({
       timeout: TIMEOUT_MS,
       headers: { 'content-type': 'application/json; charset=UTF-8' },
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    const interceptor = this.commonHeaderInterceptor;
-    dio.interceptors.request.use((options) => interceptor.onRequest(options));
-    dio.interceptors.response.use((response) => interceptor.onResponse(response));
+    dio.interceptors.request.use((options) => (options.headerInterceptor ?? this.commonHeaderInterceptor).onRequest(options));
+    dio.interceptors.response.use((response) => response.config.headerInterceptor?.onResponse(response) ?? response);
     return dio;
+  }
+
+  private client(baseUrl: string): AxiosInstance {
+    let dio = this.clients.get(baseUrl);
+    if (!dio) this.clients.set(baseUrl, (dio = this.createDio()));
+    return dio;
+  }
+
+  /** A REST client of one service; its calls carry the token of this moment. */
+  private rest<R>(Rest: new (dio: AxiosInstance, baseUrl: string, headers: CommonHeaderInterceptor) => R, baseUrl: string): R {
+    return new Rest(this.client(baseUrl), baseUrl, this.commonHeaderInterceptor);
   }
 
   /** A fresh interceptor with the token of this moment; later logins do not reach it. */
@@ -209,11 +229,11 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   }
 
   private userRest(): UserRestDao {
-    return new UserRestDao(this.createDio(), this.settings.passportBaseUrl);
+    return this.rest(UserRestDao, this.settings.passportBaseUrl);
   }
 
   private imgRest(): ImgRestDao {
-    return new ImgRestDao(this.createDio(), this.settings.passportBaseUrl);
+    return this.rest(ImgRestDao, this.settings.passportBaseUrl);
   }
 
   /** Stores a login reply before the caller hears of it. */
@@ -267,7 +287,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   // ---- ResourceDao ----
 
   checkVersion(): LuExcutor<VersionRes> {
-    const rest = new TesselRestDao(this.createDio(), this.settings.tesselBaseUrl);
+    const rest = this.rest(TesselRestDao, this.settings.tesselBaseUrl);
     const body = this.commomRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
     return new LuExcutor(VersionRes, () => rest.checkVersion(body));
   }

@@ -9,8 +9,12 @@ import { installPlatform } from '../../../platform/platform.ts';
 import type { GallerySaver } from '../../../platform/gallery_saver.ts';
 import { freshPhone, newFacade } from '../../../presenter/impl/servers.fixture.ts';
 import { registeAllPages } from '../all_pages.ts';
+import { KInjector } from '../../../common/injector.ts';
+import { DataProvider } from '../../../common/presenter/data_provider.ts';
+import { LuServerImpl } from '../../../presenter/impl/lu_server_impl.ts';
 
 registeAllPages();
+KInjector.instance({}).addService(DataProvider, LuServerImpl.instance);
 
 export function functionFlow() {
   const { files } = freshPhone();

@@ -14,6 +14,7 @@ export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & { p
   await pointAt(t.server.url);
   const { prefs, files } = freshPhone();
   const facade = LuServerImpl.instance;
+  await facade.start();
   facade.logout();
   const injector = KInjector.instance({});
   injector.allowReassignment = true;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { LuBasePageVo } from './lu_base_vo.ts';
 import { LuServerImpl } from '../../../../presenter/impl/lu_server_impl.ts';
-import type { DataWatchResult, WatchKind } from '../../../presenter/data_provider.ts';
+import { DataProvider, type DataWatchResult, type WatchKind } from '../../../presenter/data_provider.ts';
+import { KInjector } from '../../../injector.ts';
+import { LuServerDataProvider } from '../../../../presenter/impl/lu_server_dataprovider_impl.ts';
 
 interface User {
   name: string;
@@ -9,6 +11,7 @@ interface User {
 const UserKind: WatchKind<User> = { watchType: 'USER_INFO' };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const provider = LuServerImpl.instance;
+KInjector.instance({}).addService(DataProvider, provider);
 
 class WatchingVo extends LuBasePageVo {
   seen: [string | undefined, DataWatchResult][] = [];
@@ -65,6 +68,28 @@ describe('watching shared data', () => {
 
   test('dataProvider is unset before initData', () => {
     expect(() => new WatchingVo().dataProvider).toThrow();
+  });
+
+  test('the page watches the data provider registered in the injector', () => {
+    const other = new LuServerDataProvider<User>();
+    const injector = KInjector.instance();
+    injector.allowReassignment = true;
+    injector.addService(DataProvider, other);
+    try {
+      const vo = new WatchingVo();
+      void vo.initData();
+      vo.onResume();
+      other.setupUserVersion({ name: 'di' });
+      provider.setupUserVersion({ name: 'not seen' });
+      expect(vo.seen).toEqual([
+        [undefined, 'first'],
+        ['di', 'change'],
+      ]);
+      vo.dispose();
+    } finally {
+      injector.addService(DataProvider, provider);
+      injector.allowReassignment = false;
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { KVo } from '../../../bo/kvo.ts';
-import type { DataProvider, DataWatchResult, DateProviderVersion, WatchKind } from '../../../presenter/data_provider.ts';
+import { DataProvider, type DataWatchResult, type DateProviderVersion, type WatchKind } from '../../../presenter/data_provider.ts';
+import { KInjector } from '../../../injector.ts';
 import { LuComm } from '../../../lu_common.ts';
-import { LuServerImpl } from '../../../../presenter/impl/lu_server_impl.ts';
 import { schedule } from '../../../utils/schedule.ts';
 
 /** A view-model that watches shared data and re-checks it when it comes back to the front. */
@@ -19,7 +19,7 @@ export class LuBasePageVo extends KVo {
 
   override initData(): void | Promise<void> {
     this.pageId = crypto.randomUUID();
-    this.provider = LuServerImpl.instance;
+    KInjector.instance().injectValue(DataProvider, (p) => (this.provider = p));
     return this.baseInitData();
   }
 

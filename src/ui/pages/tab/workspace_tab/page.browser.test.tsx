@@ -13,6 +13,12 @@ import { makeRecord } from '../../../../presenter/db/records.fixture.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import { WorkspaceTabPage } from './page.tsx';
 import { WorkspaceTabVo } from './vo.ts';
+import { KInjector } from '../../../../common/injector.ts';
+import { DataProvider } from '../../../../common/presenter/data_provider.ts';
+import { LuServerDataProvider } from '../../../../presenter/impl/lu_server_dataprovider_impl.ts';
+
+// Pages reach the shared data through the injector, as in the app.
+KInjector.instance({}).addService(DataProvider, new LuServerDataProvider());
 
 let root: Root | undefined;
 let db: CoverDBImpl | undefined;
