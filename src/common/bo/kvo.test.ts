@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { KVo, LoadingStateInfo, ValueChangeBo } from './kvo.ts';
 import { shouldRebuildOne, shouldRebuildTwo } from '../ui/selector_rule.ts';
 
@@ -76,6 +78,22 @@ describe('view-model life', () => {
     expect(vo.weakRefs).toHaveLength(1);
     const handle = vo._weakThis;
     vo.dispose();
+    expect(handle.value).toBeUndefined();
+  });
+
+  test('a view-model nothing else holds is collected though a delayed callback still holds its handle', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { handle, probe } = (() => {
+      const vo = new KVo();
+      return { handle: vo._weakThis, probe: new WeakRef(vo) };
+    })();
+    // Weak targets stay alive until the current job ends: collect after a turn, a few times at most.
+    for (let i = 0; i < 10 && probe.deref(); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      gc();
+    }
+    expect(probe.deref()).toBeUndefined();
     expect(handle.value).toBeUndefined();
   });
 

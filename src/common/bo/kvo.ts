@@ -56,7 +56,7 @@ export class KVo extends KPageToolMixin {
   globalLoadingInfo = new LoadingStateInfo('idle', 'globalLoadingInfo');
   loadingInfos: LoadingStateInfo[] = [];
   strategies: SelectorComparableStrategy[] = [];
-  weakRefs: WeakReference<unknown>[] = [];
+  weakRefs: WeakReference<object>[] = [];
   private listeners = new Set<Listener>();
   private ownWeak: WeakReference<this> | undefined;
 
@@ -153,9 +153,9 @@ export class KVo extends KPageToolMixin {
     return (this.ownWeak ??= this.obtainWeak(this));
   }
 
-  obtainWeak<T>(object: T): WeakReference<T> {
+  obtainWeak<T extends object>(object: T): WeakReference<T> {
     const ref = new WeakReference(object);
-    this.weakRefs.push(ref as WeakReference<unknown>);
+    this.weakRefs.push(ref);
     return ref;
   }
 

@@ -1,25 +1,20 @@
-/** The private key a `WeakReference` holds its object through. */
-class _WeakKey {}
-
-const table = new Map<_WeakKey, unknown>();
-
 /**
- * A clearable handle. View-models hand these to delayed callbacks so that a
- * callback arriving after the page has closed finds nothing.
+ * A clearable weak handle. View-models hand these to delayed callbacks so that a
+ * callback arriving after the page has closed finds nothing: `value` is gone once
+ * `clear()` ran, or once nothing else holds the object and it was collected.
  */
-export class WeakReference<T> {
-  private key: _WeakKey | null = new _WeakKey();
+export class WeakReference<T extends object> {
+  private ref: WeakRef<T> | undefined;
 
   constructor(value: T) {
-    table.set(this.key!, value);
+    this.ref = new WeakRef(value);
   }
 
   get value(): T | undefined {
-    return this.key === null ? undefined : (table.get(this.key) as T | undefined);
+    return this.ref?.deref();
   }
 
   clear(): void {
-    if (this.key !== null) table.delete(this.key);
-    this.key = null;
+    this.ref = undefined;
   }
 }
