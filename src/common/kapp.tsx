@@ -69,7 +69,7 @@ function KAppRoot(props: { app: KApp }): ReactNode {
     '--adm-color-primary': theme.primary,
   } as CSSProperties;
   return (
-    <div className="k-app" lang="zh-CH" style={style}>
+    <div className="k-app" lang="zh-CN" style={style}>
       <KNavigator state={navigator} />
       <LoadingHost />
     </div>
