@@ -61,47 +61,90 @@ export class ImgResultsVo extends LuBasePageVo {
     void this._downloadAction();
   }
 
-  /** Private copies and one record per result, then the gallery, then the save-result page. */
+  /** Saves the selected results in four steps; a step that fails says so and ends the save. */
   async _downloadAction(): Promise<void> {
-    const dao = this.covertDao!;
-    const files = platform.files;
+    const records = await this.recordSelected();
+    if (!records) return;
+    if (!(await this.saveToGallery(records))) return;
+    this.openSaveResult(records);
+  }
+
+  /** Steps 1 and 2, result by result: private copies of its source and result, then its record. */
+  private async recordSelected(): Promise<ConvertRecorderBo[] | undefined> {
     const records: ConvertRecorderBo[] = [];
     const n = this.selected.length;
     for (const [i, task] of this.selected.entries()) {
-      loading.showProgress(i / n, { maskType: 'black', dismissOnTap: false });
-      const source = joinPath(dao.originalDirectory, `${crypto.randomUUID()}.${extensionOf(task.imageTransportBo.imageType)}`);
-      if (await files.exists(task.imageTransportBo.file.path)) await files.write(source, await files.read(task.imageTransportBo.file.path));
-      if (!(await files.exists(source))) return loading.showToast(`第${i + 1}项保存原图失败`);
-      const result = joinPath(dao.resultDirectory, `${crypto.randomUUID()}.${extensionOf(task.resultImageType)}`);
-      if (task.resultFile.path !== '' && (await files.exists(task.resultFile.path))) await files.write(result, await files.read(task.resultFile.path));
-      else if (task.resultBytes.length > 0) await files.write(result, task.resultBytes);
-      if (!(await files.exists(result))) return loading.showToast(`第${i + 1}项保存结果图失败`);
-      const record = new ConvertRecorderBo();
-      record.title = `${task.imageFunction.title}-${format(new Date(), 'yyyyMMdd_HHmm')}`;
-      record.sourceFile = new FileRef(source);
-      record.actionType = task.imageFunction;
-      record.extra = JSON.stringify(task.toJson());
-      const saved = new ConvertResultBo();
-      saved.recordID = record.recordID;
-      saved.resultFile = new FileRef(result);
-      record.results = [saved];
+      loading.showProgress(i / n, SAVING);
+      const copies = await this.copyToPrivate(task, i);
+      if (!copies) return undefined;
+      const record = recordOf(task, copies);
       // A record that could not be written is not reported as saved.
-      if (!(await dao.saveRecord(record).catch(() => false))) return loading.showToast(`第${i + 1}项保存记录失败`);
+      if (!(await this.covertDao!.saveRecord(record).catch(() => false))) {
+        loading.showToast(`第${i + 1}项保存记录失败`);
+        return undefined;
+      }
       records.push(record);
     }
+    return records;
+  }
+
+  /** Copies the source and the result (its file, else its bytes) into the private folders. */
+  private async copyToPrivate(task: ImageHandleTask, i: number): Promise<{ source: string; result: string } | undefined> {
+    const files = platform.files;
+    const dao = this.covertDao!;
+    const source = joinPath(dao.originalDirectory, `${crypto.randomUUID()}.${extensionOf(task.imageTransportBo.imageType)}`);
+    if (await files.exists(task.imageTransportBo.file.path)) await files.write(source, await files.read(task.imageTransportBo.file.path));
+    if (!(await files.exists(source))) {
+      loading.showToast(`第${i + 1}项保存原图失败`);
+      return undefined;
+    }
+    const result = joinPath(dao.resultDirectory, `${crypto.randomUUID()}.${extensionOf(task.resultImageType)}`);
+    if (task.resultFile.path !== '' && (await files.exists(task.resultFile.path))) await files.write(result, await files.read(task.resultFile.path));
+    else if (task.resultBytes.length > 0) await files.write(result, task.resultBytes);
+    if (!(await files.exists(result))) {
+      loading.showToast(`第${i + 1}项保存结果图失败`);
+      return undefined;
+    }
+    return { source, result };
+  }
+
+  /** Step 3: every recorded result into the gallery. */
+  private async saveToGallery(records: ConvertRecorderBo[]): Promise<boolean> {
     for (const record of records) {
       for (const r of record.results) {
         if ((await SaveGalleryUtil.save(r.resultFile.path)) !== '') {
           loading.dismiss();
-          return loading.showToast('保存到相册失败');
+          loading.showToast('保存到相册失败');
+          return false;
         }
       }
     }
-    loading.showProgress(1, { maskType: 'black', dismissOnTap: false });
+    return true;
+  }
+
+  /** Step 4: the save-result page, once the finished progress has shown. */
+  private openSaveResult(records: ConvertRecorderBo[]): void {
+    loading.showProgress(1, SAVING);
     const weak = this._weakThis;
     schedule(() => {
       loading.dismiss();
       void weak.value?.go(SaveResultWrapper.page, [records, this.function]);
     }, 300);
   }
+}
+
+const SAVING = { maskType: 'black', dismissOnTap: false } as const;
+
+/** The record of one saved result, titled with its function and the minute. */
+function recordOf(task: ImageHandleTask, copies: { source: string; result: string }): ConvertRecorderBo {
+  const record = new ConvertRecorderBo();
+  record.title = `${task.imageFunction.title}-${format(new Date(), 'yyyyMMdd_HHmm')}`;
+  record.sourceFile = new FileRef(copies.source);
+  record.actionType = task.imageFunction;
+  record.extra = JSON.stringify(task.toJson());
+  const saved = new ConvertResultBo();
+  saved.recordID = record.recordID;
+  saved.resultFile = new FileRef(copies.result);
+  record.results = [saved];
+  return record;
 }
