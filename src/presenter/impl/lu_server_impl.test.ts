@@ -63,11 +63,7 @@ describe('requests as they leave the app', () => {
     ];
     expect(server.requests).toEqual([]);
     for (const [ex, path, body] of cases) {
-      const before = server.requests.length;
-      ex.excute();
-      await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
-      const seen = server.requests.at(-1)!;
-      expect(seen.path).toBe(path);
+      const seen = await requestTo(ex, path);
       expect(seen.body === '' ? undefined : JSON.parse(seen.body)).toEqual(body);
     }
   });
@@ -75,16 +71,20 @@ describe('requests as they leave the app', () => {
   test('before consent "soft_channel" is empty; after it, the channel', async () => {
     const f = newFacade();
     await f.initServer();
-    expect(JSON.parse(await lastBodyOf(f.sendSms(PHONE))).soft_channel).toBe('');
+    const smsBody = async () => JSON.parse((await requestTo(f.sendSms(PHONE), '/passport/api/code')).body);
+    expect((await smsBody()).soft_channel).toBe('');
     await f.setIsAgreedTerms();
-    expect(JSON.parse(await lastBodyOf(f.sendSms(PHONE))).soft_channel).toBe('vivo');
+    expect((await smsBody()).soft_channel).toBe('vivo');
   });
 
-  async function lastBodyOf(ex: Startable): Promise<string> {
+  // The request the call sent, found by its path: logins of earlier tests fetch the user a
+  // second later, and those requests may arrive in between.
+  async function requestTo(ex: Startable, path: string) {
     const before = server.requests.length;
     ex.excute();
-    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
-    return server.requests.at(-1)!.body;
+    const sent = () => server.requests.slice(before).filter((r) => r.path === path);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    return sent()[0]!;
   }
 });
 
