@@ -3,7 +3,7 @@
 // the same page and run; JPEG encode throughput of our worker against sharp (libjpeg-turbo)
 // in Node on the same photos at the same qualities; the renderer processes' resident memory
 // during our run, read from /proc; SSIM of every output against its original at full size.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { RendererMemory } from './run_app.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
 import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
 
@@ -79,60 +80,6 @@ export async function runCompressBench(): Promise<string[]> {
 }
 
 type BenchWindow = { compressBench: CompressBench };
-
-/** Sums VmRSS of the browser's renderer processes, sampled every 50 ms. */
-class RendererMemory {
-  readonly #browserPid: number;
-  #timer: ReturnType<typeof setInterval> | undefined;
-  #baseline = 0;
-  #peak = 0;
-
-  constructor(browserPid: number) {
-    this.#browserPid = browserPid;
-  }
-
-  async start(): Promise<void> {
-    await new Promise((r) => setTimeout(r, 500));
-    this.#baseline = this.#peak = this.#sample();
-    this.#timer = setInterval(() => (this.#peak = Math.max(this.#peak, this.#sample())), 50);
-  }
-
-  /** Growth in MB: at the peak, and at the end. */
-  stop(): { peakMb: number; endMb: number } {
-    clearInterval(this.#timer);
-    const end = this.#sample();
-    this.#peak = Math.max(this.#peak, end);
-    return { peakMb: (this.#peak - this.#baseline) / 1024, endMb: (end - this.#baseline) / 1024 };
-  }
-
-  #sample(): number {
-    const parents = new Map<number, number>();
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      } catch {
-        // the process ended meanwhile
-      }
-    }
-    const descends = (pid: number): boolean => {
-      for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === this.#browserPid) return true;
-      return false;
-    };
-    let kb = 0;
-    for (const pid of parents.keys()) {
-      if (!descends(pid)) continue;
-      try {
-        if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-        kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-      } catch {
-        // the process ended meanwhile
-      }
-    }
-    return kb;
-  }
-}
 
 interface Throughput {
   photo: string;

@@ -1,4 +1,5 @@
 import type { RecorderDB, RecorderResultDB } from '../../bo/db/record_dbo.ts';
+import type { RecordsPage } from './cover_db_impl.ts';
 
 /** The records tables. Failures of the database come back as rejected promises. */
 export interface CovertDBDao {
@@ -6,8 +7,10 @@ export interface CovertDBDao {
   initDB(): Promise<void>;
   /** Writes the record (replacing one with the same id) and its results in one transaction. */
   saveRecord(record: RecorderDB, results: readonly RecorderResultDB[]): Promise<boolean>;
-  /** Every record, newest first, and the results of those records by sort descending. */
-  covertRecorders(): Promise<[RecorderDB[], RecorderResultDB[]]>;
+  /** Every record (or one page of them), newest first, and the results of those records by sort descending. */
+  covertRecorders(page?: RecordsPage): Promise<[RecorderDB[], RecorderResultDB[]]>;
+  /** How many records there are. */
+  recordCount(): Promise<number>;
   /** Deletes the records and their results in one transaction. */
   deleteRecords(ids: readonly string[]): Promise<boolean>;
 }

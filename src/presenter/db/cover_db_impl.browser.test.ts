@@ -3,7 +3,7 @@ import { webSqlite } from '../../platform/sqlite.web.ts';
 import { webFiles } from '../../platform/files.web.ts';
 import type { SqlEngine } from '../../platform/sqlite.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
-import { CoverDBImpl, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
+import { CoverDBImpl, CREATE_INDEXES, CREATE_TABLES, DB_FILE, DB_VERSION, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
 import { deleteRecords, saveRecord, userRecords } from './covert_records.ts';
 import { GENERATED_EPOCH, generatedRecords, makeRecord, recordingSqlite } from './records.fixture.ts';
 
@@ -41,10 +41,10 @@ describe('records database in the SQLite worker on OPFS', () => {
     expect(tables.map((t) => t.sql)).toEqual(CREATE_TABLES.map((s) => s.trim()));
   });
 
-  it('an empty database issues only the records query', async () => {
+  it('an empty database issues only the index checks of the open and the records query', async () => {
     const { engine, statements } = recordingSqlite(webSqlite(`.records-${crypto.randomUUID()}`));
     expect(await userRecords(await openDB(engine))).toEqual([]);
-    expect(statements).toEqual(['SELECT * FROM RecorderDB  ORDER BY updateTime desc']);
+    expect(statements).toEqual([...CREATE_INDEXES, 'SELECT * FROM RecorderDB  ORDER BY updateTime desc']);
   });
 
   it('lists grid cuts last cell first, bare records, anonymous users and unknown functions', async () => {
@@ -91,6 +91,30 @@ describe('records database in the SQLite worker on OPFS', () => {
     expect(await dao.covertRecorders()).toEqual([[], []]);
     expect(await saveRecord(dao, '1', r)).toBe(true);
     expect(await userRecords(dao)).toHaveLength(1);
+  });
+
+  it('reads a file with more records than a page one page at a time, newest first, through its indexes', async () => {
+    // a file as stored before the indexes existed: the tables only
+    const pool = `.records-${crypto.randomUUID()}`;
+    const old = await webSqlite(pool).open(DB_FILE, DB_VERSION, CREATE_TABLES);
+    await old.batch(generatedRecords(250, 3, ''));
+    await old.close();
+
+    const dao = await openDB(webSqlite(pool));
+    const indexes = await dao.database!.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+    expect(indexes.map((r) => r.name)).toEqual(['RecorderDB_updateTime', 'RecorderResultDB_recordID']);
+    const plan = await dao.database!.query('EXPLAIN QUERY PLAN SELECT * FROM RecorderDB  ORDER BY updateTime desc LIMIT ? OFFSET ?', [100, 0]);
+    expect(plan.map((r) => r.detail).join()).toContain('RecorderDB_updateTime');
+
+    expect(await dao.recordCount()).toBe(250);
+    const all = await userRecords(dao);
+    const pages = [];
+    for (let offset = 0; offset < 300; offset += 100) pages.push(await userRecords(dao, { offset, limit: 100 }));
+    expect(pages.map((p) => p.length)).toEqual([100, 100, 50]);
+    expect(pages.flat()).toEqual(all);
+    expect(pages[0]![0]!.updateTime.getTime()).toBe(GENERATED_EPOCH + 250);
+    expect(pages[2]![0]!.results.map((r) => r.sort)).toEqual([2, 1, 0]);
+    expect(await userRecords(dao, { offset: 250, limit: 100 })).toEqual([]);
   });
 
   it('loads and deletes 40,000 records, more than one statement can bind', async () => {

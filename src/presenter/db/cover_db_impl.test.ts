@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '../../platform/sqlite.memory.ts';
-import { CoverDBImpl, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
+import { CoverDBImpl, CREATE_INDEXES, CREATE_TABLES, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
 import { GENERATED_EPOCH, generatedRecords, makeRecord, recordingSqlite } from './records.fixture.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 
@@ -23,11 +23,11 @@ describe('CoverDBImpl on SQLite', () => {
     expect(await dao.database!.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('an empty database issues only the records query', async () => {
+  it('an empty database issues only the index checks of the open and the records query', async () => {
     const { engine, statements } = recordingSqlite(memorySqlite);
     const dao = await openDB(engine);
     expect(await dao.covertRecorders()).toEqual([[], []]);
-    expect(statements).toEqual(['SELECT * FROM RecorderDB  ORDER BY updateTime desc']);
+    expect(statements).toEqual([...CREATE_INDEXES, 'SELECT * FROM RecorderDB  ORDER BY updateTime desc']);
   });
 
   it('lists records newest first with their results by sort descending, rows complete', async () => {

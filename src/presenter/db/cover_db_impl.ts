@@ -14,6 +14,21 @@ export const CREATE_TABLES: readonly string[] = [
 ];
 
 /**
+ * Indexes on the keys the records queries use: the list's order and the results of a
+ * page of records. Made at every open if missing, so files written before open unchanged.
+ */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS RecorderDB_updateTime ON RecorderDB (updateTime)',
+  'CREATE INDEX IF NOT EXISTS RecorderResultDB_recordID ON RecorderResultDB (recordID, sort)',
+];
+
+/** A window of the records list, newest first. */
+export interface RecordsPage {
+  offset: number;
+  limit: number;
+}
+
+/**
  * Bound parameters per statement: SQLite's default limit since 3.32, kept by
  * both engines the app ships (the official WASM build, SQLCipher 4 on
  * Android). Longer id lists are split into statements of at most this many ids.
@@ -55,7 +70,10 @@ export class CoverDBImpl implements CovertDBDao {
   /** Opens the database once; a failed open is tried again by the next call. */
   initDB(): Promise<void> {
     this.opening ??= this.engine.open(DB_FILE, DB_VERSION, CREATE_TABLES).then(
-      (db) => (this.database = db),
+      async (db) => {
+        await db.batch(CREATE_INDEXES.map((sql) => ({ sql, params: [] })));
+        return (this.database = db);
+      },
       (e: unknown) => {
         this.opening = undefined;
         throw e;
@@ -76,9 +94,12 @@ export class CoverDBImpl implements CovertDBDao {
     return true;
   }
 
-  async covertRecorders(): Promise<[RecorderDB[], RecorderResultDB[]]> {
+  async covertRecorders(page?: RecordsPage): Promise<[RecorderDB[], RecorderResultDB[]]> {
     const db = await this.db();
-    const records = this._map2T(await db.query('SELECT * FROM RecorderDB  ORDER BY updateTime desc'), () => new RecorderDB());
+    const rows = page
+      ? await db.query('SELECT * FROM RecorderDB  ORDER BY updateTime desc LIMIT ? OFFSET ?', [page.limit, page.offset])
+      : await db.query('SELECT * FROM RecorderDB  ORDER BY updateTime desc');
+    const records = this._map2T(rows, () => new RecorderDB());
     const results: RecorderResultDB[] = [];
     for (const ids of chunks(records.map((r) => r.recordID))) {
       const rows = await db.query(
@@ -88,6 +109,11 @@ export class CoverDBImpl implements CovertDBDao {
       for (const r of this._map2T(rows, () => new RecorderResultDB())) results.push(r);
     }
     return [records, results];
+  }
+
+  async recordCount(): Promise<number> {
+    const [row] = await (await this.db()).query('SELECT COUNT(*) AS count FROM RecorderDB');
+    return Number(row?.count ?? 0);
   }
 
   async deleteRecords(ids: readonly string[]): Promise<boolean> {

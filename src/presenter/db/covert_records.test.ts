@@ -86,6 +86,7 @@ describe('records of the server façade', () => {
       initDB: async () => {},
       saveRecord: async () => true,
       covertRecorders: async () => [[], []],
+      recordCount: async () => 0,
       deleteRecords: deleteRows,
     };
     await expectOutcome(deleteRecords(dao, files, [r]));

@@ -1,6 +1,7 @@
 import { ConvertRecorderBo, ConvertResultBo } from '../../bo/covert_bo.ts';
 import type { AppFiles } from '../../platform/files.ts';
 import type { CovertDBDao } from './cover_db_dao.ts';
+import type { RecordsPage } from './cover_db_impl.ts';
 
 // The records operations of the server façade, in business objects.
 
@@ -12,9 +13,9 @@ export function saveRecord(dao: CovertDBDao, userIdText: string, record: Convert
   );
 }
 
-/** Every record of every user, newest first, each with its results by sort descending. */
-export async function userRecords(dao: CovertDBDao): Promise<ConvertRecorderBo[]> {
-  const [records, results] = await dao.covertRecorders();
+/** Every record of every user (or one page of them), newest first, each with its results by sort descending. */
+export async function userRecords(dao: CovertDBDao, page?: RecordsPage): Promise<ConvertRecorderBo[]> {
+  const [records, results] = await dao.covertRecorders(page);
   const byRecord = new Map<string, ConvertResultBo[]>();
   for (const row of results) {
     const result = new ConvertResultBo().initWithDB(row);

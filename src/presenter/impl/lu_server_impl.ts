@@ -21,7 +21,7 @@ import { VersionRes } from '../../bo/response/version_res.ts';
 import { ImgRestDao } from '../../rest/img_rest_dao.ts';
 import { TesselRestDao } from '../../rest/tessel_rest_dao.ts';
 import { UserRestDao } from '../../rest/user_rest_dao.ts';
-import { CoverDBImpl } from '../db/cover_db_impl.ts';
+import { CoverDBImpl, type RecordsPage } from '../db/cover_db_impl.ts';
 import { deleteRecords, saveRecord, userRecords } from '../db/covert_records.ts';
 import type { CovertDao } from '../covert_dao.ts';
 import type { ResourceDao } from '../resource_dao.ts';
@@ -68,6 +68,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   /** The distribution channel, read after consent; sent as "soft_channel". */
   softChannel = '';
   isAgreedTerms = false;
+  recordsVersion = 0;
 
   /** One HTTP client per base URL, for the life of the façade. */
   private readonly clients = new Map<string, AxiosInstance>();
@@ -319,15 +320,28 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     return new LuExcutor(ImageHandlerResultRes, () => rest.imageclearhs({ file_addr: fileUrl, type }));
   }
 
-  saveRecord(record: ConvertRecorderBo): Promise<boolean> {
-    return saveRecord(this.covertDBDao, this.userRes ? String(this.userRes.uid) : 'null', record);
+  async saveRecord(record: ConvertRecorderBo): Promise<boolean> {
+    return this.changingRecords(saveRecord(this.covertDBDao, this.userRes ? String(this.userRes.uid) : 'null', record));
   }
 
-  userRecords(): Promise<ConvertRecorderBo[]> {
-    return userRecords(this.covertDBDao);
+  userRecords(page?: RecordsPage): Promise<ConvertRecorderBo[]> {
+    return userRecords(this.covertDBDao, page);
+  }
+
+  recordCount(): Promise<number> {
+    return this.covertDBDao.recordCount();
   }
 
   deleteRecords(records: ConvertRecorderBo[]): Promise<boolean> {
-    return deleteRecords(this.covertDBDao, platform.files, records);
+    return this.changingRecords(deleteRecords(this.covertDBDao, platform.files, records));
+  }
+
+  // A write that may have changed the rows moves the version, even one that failed part-way.
+  private async changingRecords(write: Promise<boolean>): Promise<boolean> {
+    try {
+      return await write;
+    } finally {
+      this.recordsVersion++;
+    }
   }
 }

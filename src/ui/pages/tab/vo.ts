@@ -158,6 +158,9 @@ export class TabVo extends KVo implements LoginTabHost {
     this.hideKeyboard();
     this.currentIndex = index;
     this.notifyListeners();
+    // The tabs hear of the switch as it starts (so the records tab has its rows by the
+    // time it slides in) and again once it has settled.
+    this.changeAllTab();
     const weak = this._weakThis;
     schedule(() => weak.value?.changeAllTab(), TabVo.switchMs);
   }

@@ -48,7 +48,7 @@ test('a record edited after it was made keeps both times, and the tab orders and
     createPage: () => new WorkspaceTabPage(),
     createVo: () => {
       vo = new WorkspaceTabVo();
-      vo.covertDao = { userRecords: () => userRecords(db!) } as Partial<CovertDao> as CovertDao;
+      vo.covertDao = { userRecords: (page) => userRecords(db!, page), recordCount: () => db!.recordCount(), recordsVersion: 0 } as Partial<CovertDao> as CovertDao;
       return vo;
     },
   });

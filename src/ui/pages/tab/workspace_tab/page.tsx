@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { format } from 'date-fns';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
@@ -20,9 +21,9 @@ export class WorkspaceTabPage extends KPage<WorkspaceTabVo> {
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
         {this.oneParamSelector(
-          (v) => v.recordList,
-          (records) =>
-            records.length === 0 ? (
+          (v) => v.listVersion,
+          () =>
+            vo.recordCount === 0 ? (
               <div className="k-empty">
                 <div style={{ height: wDp(140) }} />
                 <img src={LuComm.png('default_page_bg_no_record')} alt="" style={{ width: wDp(260) }} />
@@ -30,16 +31,47 @@ export class WorkspaceTabPage extends KPage<WorkspaceTabVo> {
                 <div className="k-empty-text">没有记录，到首页试试吧</div>
               </div>
             ) : (
-              <div className="k-record-list">
-                {records.map((r) => (
-                  <RecordRow key={r.recordID} record={r} vo={vo} />
-                ))}
-              </div>
+              <RecordList vo={vo} />
             ),
         )}
       </div>
     );
   }
+}
+
+// A row's height before it is measured.
+const ROW_ESTIMATE = 88;
+
+/** Only the rows near the screen exist; their pages are read as they come near. */
+function RecordList(props: { vo: WorkspaceTabVo }): ReactNode {
+  const { vo } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: vo.recordCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    // rows in the very first drawing, before the list has been measured
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    overscan: 4,
+  });
+  const items = rows.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? 0;
+  useEffect(() => vo.showRows(first, last), [vo, first, last, vo.listVersion]);
+  return (
+    <div className="k-record-list" ref={scroller}>
+      <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+        {items.map((item) => {
+          const record = vo.recordAt(item.index);
+          return (
+            <div key={record?.recordID ?? `row-${item.index}`} data-index={item.index} ref={rows.measureElement} className="k-record-slot" style={{ top: item.start }}>
+              {record ? <RecordRow record={record} vo={vo} /> : <div className="k-record-row k-record-row-empty" />}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
 }
 
 function RecordRow(props: { record: ConvertRecorderBo; vo: WorkspaceTabVo }): ReactNode {

@@ -3,14 +3,23 @@ import { WorkspaceTabVo } from './vo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { RecordsPage } from '../../../../presenter/db/cover_db_impl.ts';
 import { functionFlow } from '../../image/flow.fixture.ts';
 
-function recordsTab(deleted = true) {
+const PAGE = WorkspaceTabVo.pageSize;
+
+function recordsTab(count = 3 * PAGE + 5, deleted = true) {
   const flow = functionFlow();
-  const records = [new ConvertRecorderBo()];
+  const records = Array.from({ length: count }, () => new ConvertRecorderBo());
   const dao = {
-    userRecords: vi.fn(async () => records),
-    deleteRecords: vi.fn(async () => deleted),
+    recordsVersion: 0,
+    userRecords: vi.fn(async (page?: RecordsPage) => records.slice(page!.offset, page!.offset + page!.limit)),
+    recordCount: vi.fn(async () => records.length),
+    deleteRecords: vi.fn(async (gone: ConvertRecorderBo[]) => {
+      dao.recordsVersion++;
+      if (deleted) records.splice(records.indexOf(gone[0]!), 1);
+      return deleted;
+    }),
   };
   const vo = flow.bind(new WorkspaceTabVo());
   vo.covertDao = dao as unknown as CovertDao;
@@ -18,23 +27,42 @@ function recordsTab(deleted = true) {
   return { vo, dao, nav: flow.nav, records };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-  loading.dismiss();
-});
+const offsets = (dao: ReturnType<typeof recordsTab>['dao']) => dao.userRecords.mock.calls.map(([p]) => p!.offset);
+
+afterEach(() => loading.dismiss());
 
 describe('records tab', () => {
-  test('selecting the tab reloads 300 ms later; other tabs do not; nothing loads before', async () => {
-    vi.useFakeTimers();
+  test('selecting the tab reads the count and the first page at once, and again only after a change', async () => {
     const { vo, dao, records } = recordsTab();
-    expect(vo.recordList).toEqual([]);
+    expect(vo.recordCount).toBe(0);
     expect([vo.changeTabIndex(0), vo.changeTabIndex(2)]).toEqual([false, false]);
-    expect(vo.changeTabIndex(1)).toBe(true);
-    await vi.advanceTimersByTimeAsync(299);
     expect(dao.userRecords).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(dao.userRecords).toHaveBeenCalledTimes(1);
-    expect(vo.recordList).toBe(records);
+    // the main tabs report a switch twice
+    expect(vo.changeTabIndex(1)).toBe(true);
+    vo.changeTabIndex(1);
+    await vi.waitFor(() => expect(vo.recordCount).toBe(records.length));
+    expect(offsets(dao)).toEqual([0]);
+    expect([vo.recordAt(0), vo.recordAt(PAGE - 1), vo.recordAt(PAGE)]).toEqual([records[0], records[PAGE - 1], undefined]);
+
+    // selected again with nothing changed: nothing is read
+    vo.changeTabIndex(1);
+    expect(dao.recordCount).toHaveBeenCalledTimes(1);
+    // a record saved meanwhile
+    records.unshift(new ConvertRecorderBo());
+    dao.recordsVersion++;
+    vo.changeTabIndex(1);
+    await vi.waitFor(() => expect(vo.recordCount).toBe(3 * PAGE + 6));
+    expect(vo.recordAt(0)).toBe(records[0]);
+  });
+
+  test('rows coming near the screen read their pages once; the last page is short', async () => {
+    const { vo, dao, records } = recordsTab();
+    await vo.initRecordData();
+    vo.showRows(2 * PAGE - 3, 3 * PAGE + 2);
+    vo.showRows(2 * PAGE - 3, 3 * PAGE + 2);
+    await vi.waitFor(() => expect(vo.recordAt(3 * PAGE + 4)).toBe(records[3 * PAGE + 4]));
+    expect(offsets(dao)).toEqual([0, PAGE, 2 * PAGE, 3 * PAGE]);
+    expect(vo.recordAt(3 * PAGE + 5)).toBeUndefined();
   });
 
   test.each([
@@ -43,6 +71,7 @@ describe('records tab', () => {
     ['confirmed', true, 1, '删除成功'],
   ])('delete %s', async (_n, answer, deletes, toast) => {
     const { vo, dao, nav, records } = recordsTab();
+    await vo.initRecordData();
     const done = vo.deleteItem(records[0]!);
     nav.pop(answer);
     await done;
@@ -50,13 +79,29 @@ describe('records tab', () => {
     expect(loading.shown.kind === 'toast' ? loading.shown.text : undefined).toBe(toast);
   });
 
+  test('a deletion deep in the list reads again the pages on screen, not the top', async () => {
+    const { vo, dao, nav, records } = recordsTab();
+    await vo.initRecordData();
+    vo.showRows(2 * PAGE + 1, 2 * PAGE + 8);
+    await vi.waitFor(() => expect(vo.recordAt(2 * PAGE + 1)).toBeDefined());
+    const gone = records[2 * PAGE + 1]!;
+    const next = records[2 * PAGE + 2]!;
+    dao.userRecords.mockClear();
+    const done = vo.deleteItem(gone);
+    nav.pop(true);
+    await done;
+    expect(offsets(dao)).toEqual([2 * PAGE]);
+    expect(vo.recordCount).toBe(3 * PAGE + 4);
+    expect(vo.recordAt(2 * PAGE + 1)).toBe(next);
+  });
+
   test('a deletion that fails says so and leaves the list', async () => {
-    const { vo, nav, records } = recordsTab(false);
-    vo.recordList = records;
+    const { vo, nav, records } = recordsTab(3, false);
+    await vo.initRecordData();
     const done = vo.deleteItem(records[0]!);
     nav.pop(true);
     await done;
     expect(loading.shown).toMatchObject({ text: '删除失败' });
-    expect(vo.recordList).toBe(records);
+    expect([vo.recordCount, vo.recordAt(0)]).toEqual([3, records[0]]);
   });
 });

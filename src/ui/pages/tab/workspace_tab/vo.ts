@@ -1,7 +1,6 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { schedule } from '../../../../common/utils/schedule.ts';
 import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
@@ -12,13 +11,26 @@ import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
 import { WorkspaceMulitShowWrapper } from '../workspace_mulit_show/vo.wrap.ts';
 
-/** The records tab: every saved record, newest first. */
+/**
+ * The records tab: every saved record, newest first. The list is read a page at a time,
+ * only the pages near the screen, and again only when the records changed since.
+ */
 export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
-  static readonly reloadMs = 300;
+  static readonly pageSize = 20;
   userDao: UserDao | undefined;
   covertDao: CovertDao | undefined;
-  recordList: ConvertRecorderBo[] = [];
+  /** How many records there are; 0 before the first load. */
+  recordCount = 0;
+  /** Moves whenever the rows shown change, so the list redraws. */
+  listVersion = 0;
   showLocationTip = true;
+  private pages = new Map<number, ConvertRecorderBo[]>();
+  private readonly pending = new Set<number>();
+  // the pages that the screen shows now
+  private shownPages: number[] = [0];
+  // the store's version that the pages were read at; none before the first load
+  private readVersion: number | undefined;
+  private reading: number | undefined;
 
   override baseInitData(): void {
     ancestorVo(this._context, TabVo)?.addTabNotify(this);
@@ -27,18 +39,67 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
     this.watch(UserRes, () => weak.value?.notifyListeners());
   }
 
+  /** The record at `index` of the list, once its page has been read. */
+  recordAt(index: number): ConvertRecorderBo | undefined {
+    return this.pages.get(Math.floor(index / WorkspaceTabVo.pageSize))?.[index % WorkspaceTabVo.pageSize];
+  }
+
+  /** The screen shows rows `first` to `last`: their pages are read if they are not yet. */
+  showRows(first: number, last: number): void {
+    const size = WorkspaceTabVo.pageSize;
+    this.shownPages = [];
+    for (let page = Math.floor(first / size); page <= Math.floor(last / size); page++) this.shownPages.push(page);
+    for (const page of this.shownPages) if (!this.pages.has(page)) void this.readPage(page);
+  }
+
+  private async readPage(page: number): Promise<void> {
+    if (this.pending.has(page) || !this.covertDao) return;
+    this.pending.add(page);
+    const version = this.readVersion;
+    try {
+      const records = await this.covertDao.userRecords({ offset: page * WorkspaceTabVo.pageSize, limit: WorkspaceTabVo.pageSize });
+      const vo = this._weakThis.value;
+      // a reload meanwhile has read its own pages
+      if (!vo || vo.readVersion !== version) return;
+      vo.pages.set(page, records);
+      vo.listVersion++;
+      vo.notifyListeners();
+    } finally {
+      this.pending.delete(page);
+    }
+  }
+
+  /**
+   * Reads the count and the pages on screen again, and shows them together (so a
+   * deletion keeps the place in the list).
+   */
   async initRecordData(): Promise<void> {
-    const records = await this.covertDao?.userRecords();
+    const dao = this.covertDao;
+    if (!dao) return;
+    const version = dao.recordsVersion;
+    const size = WorkspaceTabVo.pageSize;
+    const shown = this.shownPages.length > 0 ? this.shownPages : [0];
+    const [count, ...read] = await Promise.all([dao.recordCount(), ...shown.map((p) => dao.userRecords({ offset: p * size, limit: size }))]);
     const vo = this._weakThis.value;
-    if (!vo || !records) return;
-    vo.recordList = records;
+    if (!vo) return;
+    vo.readVersion = version;
+    vo.recordCount = count;
+    vo.pages = new Map(shown.map((p, i) => [p, read[i]!]));
+    vo.listVersion++;
     vo.notifyListeners();
   }
 
+  /**
+   * Selecting the tab reads the list at once when the records changed since it was read
+   * (or were never read); the main tabs may report the same switch more than once.
+   */
   changeTabIndex(index: number): boolean {
     if (index !== 1) return false;
-    const weak = this._weakThis;
-    schedule(() => void weak.value?.initRecordData(), WorkspaceTabVo.reloadMs);
+    const version = this.covertDao?.recordsVersion;
+    if (version !== this.readVersion && version !== this.reading) {
+      this.reading = version;
+      void this.initRecordData().finally(() => (this.reading = undefined));
+    }
     return true;
   }
 
