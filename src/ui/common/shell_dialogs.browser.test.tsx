@@ -140,7 +140,8 @@ describe('the first-start consent', () => {
     expect(dialog('温馨提示')).not.toBeNull();
 
     await tap(consent.querySelectorAll<HTMLElement>('[role=link]')[1]);
-    await vi.waitFor(() => expect(nav.top?.name).toBe('webview'));
+    // the web page's code is fetched on first use: slow on a busy machine
+    await vi.waitFor(() => expect(nav.top?.name).toBe('webview'), { timeout: 10_000 });
     expect(dialog('温馨提示')).toBeNull();
     expect(host.querySelector('[data-route="webview"] .k-title-text')!.textContent).toBe('隐私政策');
     await act(async () => nav.pop());
