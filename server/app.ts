@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, errors, failure } from './envelope.ts';
 import { isPhone, passportRoutes } from './passport.ts';
+import { IMAGE_DEFAULTS, ImageService, type ImageSettings } from './images.ts';
 import { Oss, type OssSettings } from './oss.ts';
 import { ObjectStore } from './oss_store.ts';
 import { Store } from './store.ts';
@@ -35,6 +36,8 @@ export type ServerOptions = {
   log?: (line: string) => void;
   /** Object storage settings; `endpoint` defaults to http://localhost:<port>. */
   oss?: Partial<Omit<OssSettings, 'endpoint'> & { endpoint: string }>;
+  /** Image pool and limits (images.ts). */
+  images?: Partial<ImageSettings>;
   /** The clock of the storage's credentials and signatures. */
   now?: () => number;
 };
@@ -78,6 +81,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
   );
 
+  const images = new ImageService(oss, { ...IMAGE_DEFAULTS, ...options.images }, log);
+
   const app = new Hono();
   // Storage requests are told apart by their host or bucket path, before any route.
   app.use('*', (c, next) => oss.handle(c.req.raw) ?? next());
@@ -89,6 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passportRoutes({
       store,
       oss,
+      images,
       dev: options.dev,
       smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
       tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 86_400_000,
@@ -129,6 +135,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (error) {
     store.close();
     objects.close();
+    await images.close();
     throw error;
   }
   port = (server.address() as AddressInfo).port;
@@ -139,10 +146,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          store.close();
-          objects.close();
-          if (error) reject(error);
-          else resolve();
+          // Workers first: a picture finishing meanwhile still finds the stores open.
+          void images.close().finally(() => {
+            store.close();
+            objects.close();
+            if (error) reject(error);
+            else resolve();
+          });
         });
         // Idle keep-alive connections would hold close() open.
         if ('closeAllConnections' in server) server.closeAllConnections();

@@ -9,24 +9,39 @@ export const COMMON_MEMBERS = ['code', 'soft_channel', 'soft_code'] as const;
  * The body's text members: each `required` one must be a JSON string, each `optional` one a
  * JSON string when present. Other members are ignored.
  */
-export async function readTextMembers<K extends string>(
+export function readTextMembers<K extends string>(
   c: Context,
   required: readonly K[],
   optional: readonly string[] = COMMON_MEMBERS,
 ): Promise<Record<K, string>> {
+  return readMembers(c, required, [], optional);
+}
+
+/** As `readTextMembers`, with `integers`: members that must be JSON numbers without a fraction. */
+export async function readMembers<K extends string, I extends string>(
+  c: Context,
+  texts: readonly K[],
+  integers: readonly I[],
+  optional: readonly string[] = COMMON_MEMBERS,
+): Promise<Record<K, string> & Record<I, number>> {
   // A page on another site can POST text/plain without asking first; JSON it cannot.
   if (!isJson(c.req.header('content-type'))) throw errors.notJson();
   const body = parseObject(await c.req.text());
   for (const name of optional) {
     if (body[name] !== undefined && body[name] !== null) checkText(name, body[name]);
   }
-  const members = {} as Record<K, string>;
-  for (const name of required) {
+  const members: Record<string, string | number> = {};
+  for (const name of [...texts, ...integers]) {
     const value = body[name];
     if (value === undefined || value === null) throw errors.missingMember(name);
-    members[name] = checkText(name, value);
+    members[name] = (integers as readonly string[]).includes(name) ? checkInteger(name, value) : checkText(name, value);
   }
-  return members;
+  return members as Record<K, string> & Record<I, number>;
+}
+
+function checkInteger(name: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw errors.wrongMemberType(name);
+  return value;
 }
 
 // A lone surrogate would be stored as U+FFFD, so two different texts would become one.

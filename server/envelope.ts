@@ -52,7 +52,15 @@ export const errors = {
   wechatIncomplete: () => new ApiError(1104, '微信用户信息不完整'),
   tokenMissing: () => new ApiError(TOKEN_INVALID, '请先登录'),
   tokenInvalid: () => new ApiError(TOKEN_INVALID, '登录已失效，请重新登录'),
-  imageUnavailable: () => new ApiError(1201, '图片处理服务暂未开放'),
+  imageAddress: () => new ApiError(1202, '图片地址无效，请重新上传图片'),
+  imageMissing: () => new ApiError(1203, '图片不存在，请重新上传图片'),
+  imageBusy: () => new ApiError(1204, '服务器正忙，请稍后再试'),
+  imageTooLarge: (width: number, height: number, cap: string) =>
+    new ApiError(1205, `结果图片将有${width}×${height}像素，超过${cap}像素的上限，请选择较小的倍数或图片`),
+  imageTooWideForWebp: (width: number, height: number) =>
+    new ApiError(1205, `结果图片${width}×${height}超过了WEBP格式16383像素的边长上限，请选择jpg或png格式`),
+  imageUndecodable: () => new ApiError(1206, '无法识别这张图片，请换一张JPG、PNG或WEBP图片'),
+  badOption: (name: string) => new ApiError(1207, `参数${name}取值无效`, 400),
   versionUnavailable: () => new ApiError(1301, '版本信息暂不可用'),
   noSmsCode: () => new ApiError(1401, '该手机号没有有效的验证码', 404),
   notFound: () => new ApiError(404, '接口不存在', 404),

@@ -2,8 +2,9 @@
 //   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
 //   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_TOKEN_LIFETIME (days, 30),
 //   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json),
-//   and the object storage's LUMO_OSS_* settings (server/README.md).
+//   the object storage's LUMO_OSS_* and the image functions' settings (server/README.md).
 import { fileURLToPath } from 'node:url';
+import { IMAGE_DEFAULTS } from './images.ts';
 import { DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
 
 const env = process.env;
@@ -38,6 +39,12 @@ try {
       tokenLifetimeMs: numberSetting('LUMO_OSS_TOKEN_LIFETIME', OSS_DEFAULTS.tokenLifetimeMs / 1000, false) * 1000,
       corsOrigins: env.LUMO_OSS_CORS_ORIGINS ? env.LUMO_OSS_CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
       maxObjectBytes: numberSetting('LUMO_OSS_MAX_OBJECT_MB', OSS_DEFAULTS.maxObjectBytes / 2 ** 20, false) * 2 ** 20,
+    },
+    images: {
+      workers: Math.max(1, numberSetting('LUMO_IMAGE_WORKERS', IMAGE_DEFAULTS.workers, true)),
+      queue: numberSetting('LUMO_IMAGE_QUEUE', IMAGE_DEFAULTS.queue, true),
+      networkMaxPixels: numberSetting('LUMO_SR_MAX_PIXELS', IMAGE_DEFAULTS.networkMaxPixels, true),
+      maxResultPixels: numberSetting('LUMO_MAX_RESULT_PIXELS', IMAGE_DEFAULTS.maxResultPixels, true),
     },
   });
 } catch (error) {

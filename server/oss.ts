@@ -4,7 +4,7 @@
 // official clients address a bucket) and for paths "/<bucket>/<key>" (path style).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, rmSync } from 'node:fs';
-import { open, writeFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { canonicalRequest, parseAuthorization, parseTimestamp, sameSignature, signature, signingRegion } from './oss_signature.ts';
 import { ACLS, STORAGE_CLASSES, type NewObject, type ObjectAcl, type ObjectStore, type StorageClass, type StoredObject } from './oss_store.ts';
@@ -135,12 +135,14 @@ export class Oss {
     return this.#store.get(key);
   }
 
-  /** Writes an object from the services' own work (public-read, standard class) and answers its URL. */
-  async writeObject(key: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    const file = this.#store.newFile();
-    await writeFile(file, bytes);
-    const etag = `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`;
-    const object: NewObject = { size: bytes.length, contentType, etag, acl: 'public-read', storageClass: 'Standard' };
+  /** A fresh file in the storage's folder, for a result to be written to and then committed. */
+  newObjectFile(): string {
+    return this.#store.newFile();
+  }
+
+  /** Makes a complete file from `newObjectFile` a public-read object and answers its URL. */
+  commitResult(key: string, file: string, size: number, md5: string, contentType: string): string {
+    const object: NewObject = { size, contentType, etag: `"${md5.toUpperCase()}"`, acl: 'public-read', storageClass: 'Standard' };
     this.#store.commit(key, file, object, false, this.#now());
     return this.objectUrl(key);
   }

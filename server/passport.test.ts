@@ -197,16 +197,3 @@ describe('one-tap and WeChat logins in development', () => {
     expect((await t.post(WECHAT, { union_id: '', open_id: 'open-3' })).envelope.status).toBe(1104);
   });
 });
-
-it('answers the image endpoints with a clear error for now', async () => {
-  const login = loginData(await t.post(ONE_TAP, { access_token: `dev:${freshPhone()}` }));
-  for (const path of [
-    '/imageformatV2/colorization',
-    '/imageformatV2/enhancement',
-    '/imageformatV2/imageclear',
-    '/imageformatV2/imageclearhs',
-  ]) {
-    const reply = await t.post('/passport' + path, { file_addr: 'x', type: 1 }, login.token);
-    expect(reply.envelope).toEqual({ status: 1201, message: '图片处理服务暂未开放', data: null });
-  }
-});

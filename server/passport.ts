@@ -1,16 +1,19 @@
-// The account-and-image service: SMS codes, the three logins, user information and
-// account deletion. The image endpoints are not offered yet.
+// The account-and-image service: SMS codes, the three logins, user information, account
+// deletion, storage credentials and the image functions (images.ts).
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { randomInt } from 'node:crypto';
-import { readTextMembers } from './body.ts';
+import { readMembers, readTextMembers } from './body.ts';
 import { errors, ok } from './envelope.ts';
+import { IMAGE_FUNCTIONS, type ImageService } from './images.ts';
+import type { FunctionName } from './image_worker.ts';
 import type { Oss } from './oss.ts';
 import type { Identity, Store, User } from './store.ts';
 
 export type PassportOptions = {
   store: Store;
   oss: Oss;
+  images: ImageService;
   /** Accept one-tap tokens "dev:<phone>" and WeChat ids unchecked, and print SMS codes. */
   dev: boolean;
   smsCodeLifetimeMs: number;
@@ -30,19 +33,12 @@ const SMS_FAILURES_PER_HOUR = 10;
 const PHONE = /^1\d{10}$/;
 const ONE_TAP_DEV_PREFIX = 'dev:';
 
-const IMAGE_PATHS = [
-  '/imageformatV2/colorization',
-  '/imageformatV2/enhancement',
-  '/imageformatV2/imageclear',
-  '/imageformatV2/imageclearhs',
-];
-
 export function isPhone(text: string): boolean {
   return PHONE.test(text);
 }
 
 export function passportRoutes(options: PassportOptions): Hono {
-  const { store, oss, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
+  const { store, oss, images, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
   const app = new Hono();
   const login = (identity: Identity, now: number) => store.login(identity, now, now - tokenLifetimeMs);
 
@@ -124,9 +120,12 @@ export function passportRoutes(options: PassportOptions): Hono {
     return ok(c, oss.issueCredentials());
   });
 
-  for (const path of IMAGE_PATHS) {
-    app.post(path, () => {
-      throw errors.imageUnavailable();
+  // The image functions take only their own members, without the app's common ones.
+  for (const [name, { path, options }] of Object.entries(IMAGE_FUNCTIONS)) {
+    app.post(path, async (c) => {
+      signedInUser(c);
+      const members = await readMembers(c, ['file_addr'], Object.keys(options), []);
+      return ok(c, await images.run(name as FunctionName, members.file_addr, members));
     });
   }
 

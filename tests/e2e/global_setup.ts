@@ -1,5 +1,6 @@
-// The end-to-end suite runs against the built app served by the local services,
-// on a free port with a fresh data folder; both are taken down whatever happens.
+// The end-to-end suite runs against the built app served by the local services (the object
+// storage included, on the same port), on a free port with a fresh data folder; both are taken
+// down whatever happens.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     staticDir: dist,
     // every phone of the suite signs in from this one address
     smsPhonesPerAddress: 1000,
+    // The super-resolution network takes about half a minute per megapixel: photos in this
+    // suite are enlarged by resampling, tiny ones by the network (server tests cover both).
+    images: { networkMaxPixels: 64 * 64 },
     log: () => {},
   });
   project.provide('appUrl', server.url);

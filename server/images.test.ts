@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import sharp from 'sharp';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ossClient, startTestServer, storageGet, UPLOAD_HEADERS, type TestServer } from './testing.ts';
+
+// Worker threads start and pictures are computed on a machine that may be busy.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+const PHOTO = '../shared/testdata/photos/sunset_1001x751.jpg';
+// Small enough for the network to run in moments; anything larger is resampled.
+const NETWORK_MAX = 48 * 32;
+const MAX_RESULT = 200 * 200;
+
+let t: TestServer;
+let token: string;
+let uploads = 0;
+
+beforeAll(async () => {
+  t = await startTestServer({ images: { workers: 2, queue: 4, networkMaxPixels: NETWORK_MAX, maxResultPixels: MAX_RESULT } });
+  token = await t.signIn('13900000003');
+});
+afterAll(() => t.dispose());
+
+/** A crop of a real photo, `grey` or in colour, encoded as `format`. */
+function photo(width: number, height: number, { grey = false, format = 'jpeg' as 'jpeg' | 'png' | 'webp' } = {}) {
+  let image = sharp(PHOTO).extract({ left: 300, top: 250, width: Math.min(width, 700), height: Math.min(height, 500) });
+  image = image.resize(width, height, { fit: 'fill' });
+  if (grey) image = image.greyscale();
+  return image.toFormat(format).toBuffer();
+}
+
+async function upload(bytes: Buffer, ext = 'jpg'): Promise<string> {
+  const client = ossClient(t.server, await t.ossToken(token));
+  return (await client.put(`app/20261220/${++uploads}.${ext}`, bytes, { headers: UPLOAD_HEADERS })).url;
+}
+
+async function call(path: string, body: object, as = token) {
+  return (await t.post('/passport/imageformatV2/' + path, body, as)).envelope;
+}
+
+/** The result the reply names, read back from the storage. */
+async function result(envelope: { status: number; message: string; data: unknown }) {
+  expect(envelope).toMatchObject({ status: 0 });
+  const { imageurl, method } = envelope.data as { imageurl: string; method: string };
+  const got = await storageGet(imageurl);
+  expect(got.status).toBe(200);
+  const meta = await sharp(got.body).metadata();
+  return { url: imageurl, method, format: meta.format, width: meta.width, height: meta.height, bytes: got.body, type: got.headers['content-type'] };
+}
+
+/** Mean over the pixels of max − min of the three channels: 0 for grey. */
+async function colourfulness(bytes: Buffer): Promise<number> {
+  const { data, info } = await sharp(bytes).removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+  let sum = 0;
+  for (let i = 0; i < data.length; i += info.channels) sum += Math.max(data[i]!, data[i + 1]!, data[i + 2]!) - Math.min(data[i]!, data[i + 1]!, data[i + 2]!);
+  return sum / (data.length / info.channels);
+}
+
+describe('enhancement', () => {
+  it.each([
+    // molti, input, result, method
+    [0, [40, 30], [40, 30], 'sharpen'],
+    [2, [48, 32], [96, 64], 'esrgan-slim-x2'],
+    [4, [16, 12], [64, 48], 'esrgan-slim-x4'],
+    [8, [8, 6], [64, 48], 'esrgan-slim-x8'],
+    [2, [49, 32], [98, 64], 'lanczos3+sharpen'],
+    [4, [50, 50], [200, 200], 'lanczos3+sharpen'],
+  ])('molti %i of %j gives %j by %s', async (molti, [w, h], [rw, rh], method) => {
+    const url = await upload(await photo(w!, h!));
+    const out = await result(await call('enhancement', { file_addr: url, model: 0, molti }));
+    expect(out).toMatchObject({ method, format: 'jpeg', width: rw, height: rh, type: 'image/jpeg' });
+    expect(out.url).toMatch(new RegExp(`^http://lumo-local\\.localhost:${t.server.port}/result/\\d{8}/[0-9a-f-]{36}\\.jpg$`));
+  });
+
+  it('keeps the type of the photo and its transparency', async () => {
+    const png = await sharp({ create: { width: 20, height: 10, channels: 4, background: { r: 200, g: 40, b: 40, alpha: 0.5 } } }).png().toBuffer();
+    const out = await result(await call('enhancement', { file_addr: await upload(png, 'png'), model: 0, molti: 2 }));
+    expect(out).toMatchObject({ format: 'png', width: 40, height: 20, method: 'esrgan-slim-x2' });
+    expect((await sharp(out.bytes).metadata()).hasAlpha).toBe(true);
+    const { data } = await sharp(out.bytes).extractChannel(3).raw().toBuffer({ resolveWithObject: true });
+    expect(Math.abs(data[0]! - 128)).toBeLessThanOrEqual(1);
+  });
+
+  it('refuses a result one row over the pixel cap, and gives the one at the cap', async () => {
+    const atCap = await call('enhancement', { file_addr: await upload(await photo(100, 100)), model: 0, molti: 2 });
+    expect((await result(atCap)).width).toBe(200);
+    const over = await call('enhancement', { file_addr: await upload(await photo(100, 101)), model: 0, molti: 2 });
+    expect(over).toEqual({ status: 1205, message: '结果图片将有200×202像素，超过4万像素的上限，请选择较小的倍数或图片', data: null });
+  });
+});
+
+describe('old photo repair and clearing', () => {
+  it('model 0 colours a grey photo with "type" 1 and leaves it grey with 0', async () => {
+    const url = await upload(await photo(64, 48, { grey: true }));
+    const grey = await result(await call('imageclearhs', { file_addr: url, type: 0 }));
+    const coloured = await result(await call('imageclearhs', { file_addr: url, type: 1 }));
+    expect([grey.width, grey.height, coloured.width, coloured.height]).toEqual([64, 48, 64, 48]);
+    expect(grey.method).toBe('repair');
+    expect(coloured.method).toMatch(/^repair\+colour-transfer\(.+\.jpg\)$/);
+    expect(await colourfulness(grey.bytes)).toBeLessThan(1);
+    expect(await colourfulness(coloured.bytes)).toBeGreaterThan(8);
+  });
+
+  it.each([
+    // type, molti, input, result, method
+    [0, 0, [2100, 18], [2048, 18], 'clear-general'],
+    [1, 0, [18, 2049], [18, 2048], 'clear-portrait'],
+    [1, 1, [2100, 18], [2100, 18], 'clear-portrait'],
+    [0, 0, [2048, 18], [2048, 18], 'clear-general'],
+  ])('model 1, type %i, molti %i: %j gives %j (%s)', async (type, molti, [w, h], [rw, rh], method) => {
+    const out = await result(await call('imageclear', { file_addr: await upload(await photo(w!, h!)), type, molti }));
+    expect(out).toMatchObject({ width: rw, height: rh, method });
+  });
+});
+
+describe('colorization', () => {
+  it.each([
+    [0, 'jpeg', 'jpg', 'image/jpeg'],
+    [1, 'png', 'png', 'image/png'],
+    [2, 'webp', 'webp', 'image/webp'],
+  ])('"format" %i gives %s with its extension, in colour, at the size of the grey photo', async (format, type, ext, contentType) => {
+    const out = await result(await call('colorization', { file_addr: await upload(await photo(80, 60, { grey: true })), format }));
+    expect(out).toMatchObject({ format: type, type: contentType, width: 80, height: 60 });
+    expect(out.url.endsWith('.' + ext)).toBe(true);
+    expect(await colourfulness(out.bytes)).toBeGreaterThan(8);
+  });
+
+  it('keeps the lightness of the photo', async () => {
+    const grey = await photo(80, 60, { grey: true, format: 'png' });
+    const out = await result(await call('colorization', { file_addr: await upload(grey, 'png'), format: 1 }));
+    const before = await sharp(grey).greyscale().raw().toBuffer();
+    const after = await sharp(out.bytes).greyscale().raw().toBuffer();
+    let difference = 0;
+    for (let i = 0; i < before.length; i++) difference += Math.abs(before[i]! - after[i]!);
+    expect(difference / before.length).toBeLessThan(3);
+  });
+});
+
+describe('requests the image functions refuse', () => {
+  it('addresses other than this storage\'s objects, without ever fetching them', async () => {
+    let fetched = 0;
+    const elsewhere = createServer((_, response) => {
+      fetched++;
+      response.end('x');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, 'localhost', resolve));
+    const port = (elsewhere.address() as AddressInfo).port;
+    const own = await upload(await photo(10, 10));
+    const key = new URL(own).pathname;
+    try {
+      for (const file_addr of [
+        `http://localhost:${port}/app/x.jpg`,
+        `http://lumo-local.localhost:${port}${key}`,
+        `http://lumo-local.127.0.0.1:${t.server.port}${key}`,
+        `https://lumo-local.localhost:${t.server.port}${key}`,
+        `http://other.localhost:${t.server.port}${key}`,
+        `http://lumo-local.localhost:${t.server.port}${key}?x=1`,
+        `http://user@lumo-local.localhost:${t.server.port}${key}`,
+        `file://${process.cwd()}/package.json`,
+        'app/20261220/1.jpg',
+        '',
+      ]) {
+        expect(await call('enhancement', { file_addr, model: 0, molti: 0 }), file_addr).toEqual({ status: 1202, message: '图片地址无效，请重新上传图片', data: null });
+      }
+      expect(fetched).toBe(0);
+    } finally {
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+    // The same object by path is this storage's too.
+    const byPath = `http://localhost:${t.server.port}/lumo-local${key}`;
+    expect((await call('enhancement', { file_addr: byPath, model: 0, molti: 0 })).status).toBe(0);
+  });
+
+  it.each([
+    ['enhancement', { model: 1, molti: 2 }, 'model'],
+    ['enhancement', { model: 0, molti: 3 }, 'molti'],
+    ['enhancement', { model: 0, molti: -2 }, 'molti'],
+    ['imageclear', { type: 2, molti: 0 }, 'type'],
+    ['imageclear', { type: 0, molti: 2 }, 'molti'],
+    ['imageclearhs', { type: -1 }, 'type'],
+    ['colorization', { format: 3 }, 'format'],
+  ])('%s with %j: "%s" out of range', async (path, options, member) => {
+    expect(await call(path, { file_addr: 'http://lumo-local.localhost/none.jpg', ...options })).toEqual({ status: 1207, message: `参数${member}取值无效`, data: null });
+  });
+
+  it('members of the wrong type, a missing member, no sign-in', async () => {
+    const file_addr = await upload(await photo(10, 10));
+    expect(await call('enhancement', { file_addr, model: 0, molti: 2.5 })).toMatchObject({ status: 1002, message: '参数molti类型错误' });
+    expect(await call('enhancement', { file_addr, model: 0, molti: '2' })).toMatchObject({ status: 1002, message: '参数molti类型错误' });
+    expect(await call('colorization', { file_addr })).toMatchObject({ status: 1002, message: '缺少参数format' });
+    expect(await call('colorization', { file_addr, format: 0 }, '')).toMatchObject({ status: 9997 });
+  });
+
+  it('an object that does not exist, or is not a picture', async () => {
+    const missing = `http://lumo-local.localhost:${t.server.port}/app/20261220/none.jpg`;
+    expect(await call('colorization', { file_addr: missing, format: 0 })).toEqual({ status: 1203, message: '图片不存在，请重新上传图片', data: null });
+    const whole = await photo(120, 90);
+    const bad = {
+      'not a picture': readFileSync('../shared/testdata/bad/not_an_image.jpg'),
+      empty: Buffer.alloc(0),
+      // The header reads well, the pixels stop half-way.
+      'cut off': whole.subarray(0, whole.length / 2),
+    };
+    for (const [what, bytes] of Object.entries(bad)) {
+      const url = await upload(bytes);
+      expect(await call('imageclearhs', { file_addr: url, type: 0 }), what).toEqual({ status: 1206, message: '无法识别这张图片，请换一张JPG、PNG或WEBP图片', data: null });
+    }
+  });
+});
+
+describe('a full pool', () => {
+  let busy: TestServer;
+  let busyToken: string;
+  beforeAll(async () => {
+    busy = await startTestServer({ images: { workers: 1, queue: 0, networkMaxPixels: 200 * 200 } });
+    busyToken = await busy.signIn('13900000004');
+  });
+  afterAll(() => busy.dispose());
+
+  it('answers "busy" at once while its one worker enlarges, and takes work again afterwards', async () => {
+    const client = ossClient(busy.server, await busy.ossToken(busyToken));
+    const { url } = await client.put('app/20261220/busy.jpg', await photo(200, 150), { headers: UPLOAD_HEADERS });
+    const replies = await Promise.all(
+      [0, 1, 2].map(async () => (await busy.post('/passport/imageformatV2/enhancement', { file_addr: url, model: 0, molti: 2 }, busyToken)).envelope),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 1204, 1204]);
+    expect(replies.find((r) => r.status === 1204)).toEqual({ status: 1204, message: '服务器正忙，请稍后再试', data: null });
+    const again = await busy.post('/passport/imageformatV2/enhancement', { file_addr: url, model: 0, molti: 0 }, busyToken);
+    expect(again.envelope.status).toBe(0);
+  });
+});
