@@ -11,6 +11,7 @@ const benches: Bench[] = [
   { file: '../bench/records_bench.ts', fn: 'runRecordsBench' },
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },
+  { file: '../bench/edit_bench.ts', fn: 'runEditBench' },
 ];
 
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);

@@ -1,0 +1,126 @@
+// The page side of the editor and grid cut benchmark: exports through the app's worker
+// bridge while the screen thread is watched (long tasks, frames), and the grid cut's
+// stages (decode, render, cut and encode) timed one by one.
+import { CommDimension } from '../src/bo/enum/comm_dimension.ts';
+import { decodeImage } from '../src/platform/codec/image_codec.ts';
+import { cutPieces, renderLattice, type LatticeJob } from '../src/platform/codec/edit/edit_job.ts';
+import { imageEditEngine } from '../src/platform/codec/edit/image_edit_engine.ts';
+import { rectAround, rectLTWH } from '../src/common/utils/rect.ts';
+
+// The edit area and the 3 × 3 region of a 375-wide phone screen.
+const AREA = { width: 375, height: 345 };
+const REGION = 371;
+
+export interface Watched {
+  totalMs: number;
+  longestTaskMs: number;
+  frames: number;
+  maxFrameGapMs: number;
+  outWidth: number;
+  outHeight: number;
+}
+
+export interface CutFigures {
+  decodeMs: number;
+  renderMs: number;
+  cutEncodeMs: number;
+  /** The whole job through the worker, as the screen runs it. */
+  workerMs: number;
+  renderWidth: number;
+  pieceWidth: number;
+}
+
+export interface EditBench {
+  exportPhoto(url: string, width: number, height: number, preset: 'yicun' | 'nil'): Promise<Watched>;
+  cut(url: string, width: number, height: number, scale: number): Promise<CutFigures>;
+}
+
+const progress = document.getElementById('progress')!;
+const fetchBlob = async (url: string) => (await fetch(url)).blob();
+
+/** Runs `work` while counting frames and long tasks of the screen thread. */
+async function watched(work: () => Promise<Uint8Array>): Promise<Watched> {
+  let longestTaskMs = 0;
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestTaskMs = Math.max(longestTaskMs, e.duration))));
+  observer.observe({ type: 'longtask' });
+  let frames = 0;
+  let last = performance.now();
+  let maxFrameGapMs = 0;
+  let drawing = true;
+  const frame = (now: number) => {
+    frames++;
+    maxFrameGapMs = Math.max(maxFrameGapMs, now - last);
+    last = now;
+    progress.textContent = String(frames);
+    if (drawing) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const start = performance.now();
+  const bytes = await work();
+  const totalMs = performance.now() - start;
+  drawing = false;
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const [outWidth, outHeight] = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return { totalMs, longestTaskMs, frames, maxFrameGapMs, outWidth, outHeight };
+}
+
+const bench: EditBench = {
+  async exportPhoto(url, width, height, preset) {
+    const input = await fetchBlob(url);
+    // a wide photo fitted to the area's width, the frame at the preset's ratio (or the photo's)
+    const dh = (height / width) * AREA.width;
+    const imageRect = rectLTWH(0, (AREA.height - dh) / 2, AREA.width, dh);
+    const d = CommDimension[preset];
+    const r = d.aspectRatio ?? width / height;
+    const optRect = rectAround({ x: AREA.width / 2, y: AREA.height / 2 }, r > AREA.width / dh ? AREA.width : dh * r, r > AREA.width / dh ? AREA.width / r : dh);
+    const [tw, th] = d.aspectRatio ? [d.width, d.height] : [width, height];
+    return watched(() =>
+      imageEditEngine.exportImage({
+        input,
+        imageRect,
+        optRect,
+        width: tw,
+        height: th,
+        format: 'jpeg',
+      }),
+    );
+  },
+
+  async cut(url, width, height, scale) {
+    const input = await fetchBlob(url);
+    // fitted whole, then zoomed about the centre
+    const fitWidth = width / height > 1;
+    const dw = (fitWidth ? REGION : (width * REGION) / height) * scale;
+    const dh = (fitWidth ? (height * REGION) / width : REGION) * scale;
+    const job: Omit<LatticeJob, 'kind'> = {
+      input,
+      regionWidth: REGION,
+      regionHeight: REGION,
+      photoRect: rectAround({ x: REGION / 2, y: REGION / 2 }, dw, dh),
+      pixelRatio: scale,
+      columns: 3,
+      rows: 3,
+    };
+    let t = performance.now();
+    const bitmap = await decodeImage(input);
+    const decodeMs = performance.now() - t;
+    t = performance.now();
+    const render = renderLattice(bitmap, { kind: 'lattice', ...job });
+    // drawing is lazy: reading a pixel makes it happen now
+    render.getContext('2d')!.getImageData(0, 0, 1, 1);
+    const renderMs = performance.now() - t;
+    bitmap.close();
+    t = performance.now();
+    const pieces = await cutPieces(render, 3, 3);
+    const cutEncodeMs = performance.now() - t;
+    t = performance.now();
+    await imageEditEngine.cutLattice(job);
+    const workerMs = performance.now() - t;
+    return { decodeMs, renderMs, cutEncodeMs, workerMs, renderWidth: render.width, pieceWidth: pieces[0]!.width };
+  },
+};
+
+(window as unknown as { editBench: EditBench }).editBench = bench;
