@@ -3,6 +3,10 @@ import { ImgEditVo } from './vo.ts';
 import { ImgEditGestures, anchorOf, frameHandleAt, type FrameHandle } from './edit_gestures.ts';
 import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
 import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.ts';
+import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { FileRef } from '../../../../common/bo/file_ref.ts';
+import { loading } from '../../../../common/ui/loading.tsx';
+import { functionFlow } from '../flow.fixture.ts';
 
 // Design units are logical units here (no screen is set up): the frame's least side is 50.
 function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
@@ -55,6 +59,31 @@ describe('fitting the photo and the frame', () => {
     vo.setupImageRect({ left: -100, top: 0, right: 620, bottom: 540 });
     vo.setupDimensionType(CommDimension.nil);
     expect([vo.fixWidth, vo.fixHeight, ltrb(vo.imageRect), vo.widthInput]).toEqual([0, 0, [0, 30, 360, 300], '4000']);
+  });
+
+  test('a new photo starts over: custom size, no confirmed size, refitted', () => {
+    const vo = editor(4000, 3000);
+    vo.changeWidthInput('600');
+    vo.changeHeightInput('200');
+    vo.setupDimensionFixComfirm();
+    const photo = new ImageTransportBo();
+    photo.imageWidth = 3000;
+    photo.imageHeight = 4000;
+    vo.replacePhoto(photo);
+    loading.dismiss();
+    expect([vo.dimensionType, vo.fixWidth, ltrb(vo.imageRect), vo.widthInput, vo.heightInput]).toEqual([CommDimension.nil, 0, [56.25, 0, 303.75, 330], '3000', '4000']);
+  });
+
+  test('an export whose photo cannot be read says "导出失败" and leaves the editor as it was', async () => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000, CommDimension.yicun));
+    vo.transportBo.file = new FileRef('/documents/picked/gone/photo.jpg');
+    const before = [ltrb(vo.imageRect), ltrb(vo.optRect), vo.widthInput, vo.heightInput];
+    await vo.exportAction();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '导出失败' });
+    expect([ltrb(vo.imageRect), ltrb(vo.optRect), vo.widthInput, vo.heightInput]).toEqual(before);
+    expect(flow.nav.top!.name).toBe('TabGenerateEntryPage');
+    loading.dismiss();
   });
 
   test.each([

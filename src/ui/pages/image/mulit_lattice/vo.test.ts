@@ -2,6 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { MIN_LATTICE_SCALE, MulitLatticeVo } from './vo.ts';
 import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
 import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
+import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { loading } from '../../../../common/ui/loading.tsx';
+import { functionFlow } from '../flow.fixture.ts';
 
 function lattice(pw: number, ph: number, w = 300, h = 300): MulitLatticeVo {
   const vo = new MulitLatticeVo();
@@ -41,6 +44,28 @@ describe('placing the photo under the grid', () => {
     vo.selectLatticeType(MulitLatticeType.M_3_1);
     vo.computeImageValue(300, 100);
     expect([...placed(vo), vo.scale]).toEqual([83.333, 0, 133.333, 100, 1]);
+  });
+
+  test('a new photo from the results is fitted at the next draw, at scale 1, in the same layout', () => {
+    const vo = lattice(4000, 3000, 300, 100);
+    vo.selectLatticeType(MulitLatticeType.M_3_1);
+    vo.computeImageValue(300, 100);
+    vo.fitAction(false);
+    const photo = new ImageTransportBo();
+    photo.imageWidth = 1000;
+    photo.imageHeight = 1000;
+    vo.replacePhoto(photo);
+    vo.computeImageValue(300, 100);
+    expect([vo.latticeType, vo.scale, ...placed(vo)]).toEqual([MulitLatticeType.M_3_1, 1, 100, 0, 100, 100]);
+  });
+
+  test('"下一步" before the region was drawn: "未保存成功, 请稍后再试", nothing opened', async () => {
+    const flow = functionFlow();
+    const vo = flow.bind(new MulitLatticeVo());
+    await vo.submitAction();
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '未保存成功, 请稍后再试' });
+    expect(flow.nav.top!.name).toBe('TabGenerateEntryPage');
+    loading.dismiss();
   });
 
   test('a pan follows the finger; a jump of more than 30 units moves nothing and is not remembered', () => {
