@@ -1,20 +1,15 @@
 import { format } from 'date-fns';
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import type { ImageHandleTask, ImageSuffixType } from '../../../../bo/common_bo.ts';
+import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/covert_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { schedule } from '../../../../common/utils/schedule.ts';
-import { SaveGalleryUtil } from '../../../../common/utils/save_gallery_util.ts';
-import { joinPath } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/platform.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
-import { SaveResultWrapper } from '../save_result/vo.wrap.ts';
-
-const extensionOf = (type: ImageSuffixType) => (type === 'nil' ? 'png' : type);
+import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
 
 /** The results of a function: before/after facts, selection, and saving. */
 export class ImgResultsVo extends LuBasePageVo {
@@ -65,8 +60,9 @@ export class ImgResultsVo extends LuBasePageVo {
   async _downloadAction(): Promise<void> {
     const records = await this.recordSelected();
     if (!records) return;
-    if (!(await this.saveToGallery(records))) return;
-    this.openSaveResult(records);
+    // step 3: every recorded result into the gallery; step 4: the save-result page
+    if (!(await saveToGallery(records.flatMap((r) => r.results.map((x) => x.resultFile.path))))) return;
+    openSaveResult(this, records, this.function);
   }
 
   /** Steps 1 and 2, result by result: private copies of its source and result, then its record. */
@@ -90,50 +86,20 @@ export class ImgResultsVo extends LuBasePageVo {
 
   /** Copies the source and the result (its file, else its bytes) into the private folders. */
   private async copyToPrivate(task: ImageHandleTask, i: number): Promise<{ source: string; result: string } | undefined> {
-    const files = platform.files;
     const dao = this.covertDao!;
-    const source = joinPath(dao.originalDirectory, `${crypto.randomUUID()}.${extensionOf(task.imageTransportBo.imageType)}`);
-    if (await files.exists(task.imageTransportBo.file.path)) await files.write(source, await files.read(task.imageTransportBo.file.path));
-    if (!(await files.exists(source))) {
+    const source = await copySource(task.imageTransportBo, dao.originalDirectory);
+    if (!source) {
       loading.showToast(`第${i + 1}项保存原图失败`);
       return undefined;
     }
-    const result = joinPath(dao.resultDirectory, `${crypto.randomUUID()}.${extensionOf(task.resultImageType)}`);
-    if (task.resultFile.path !== '' && (await files.exists(task.resultFile.path))) await files.write(result, await files.read(task.resultFile.path));
-    else if (task.resultBytes.length > 0) await files.write(result, task.resultBytes);
-    if (!(await files.exists(result))) {
+    const result = await copyResult(task, dao.resultDirectory);
+    if (!result) {
       loading.showToast(`第${i + 1}项保存结果图失败`);
       return undefined;
     }
     return { source, result };
   }
-
-  /** Step 3: every recorded result into the gallery. */
-  private async saveToGallery(records: ConvertRecorderBo[]): Promise<boolean> {
-    for (const record of records) {
-      for (const r of record.results) {
-        if ((await SaveGalleryUtil.save(r.resultFile.path)) !== '') {
-          loading.dismiss();
-          loading.showToast('保存到相册失败');
-          return false;
-        }
-      }
-    }
-    return true;
-  }
-
-  /** Step 4: the save-result page, once the finished progress has shown. */
-  private openSaveResult(records: ConvertRecorderBo[]): void {
-    loading.showProgress(1, SAVING);
-    const weak = this._weakThis;
-    schedule(() => {
-      loading.dismiss();
-      void weak.value?.go(SaveResultWrapper.page, [records, this.function]);
-    }, 300);
-  }
 }
-
-const SAVING = { maskType: 'black', dismissOnTap: false } as const;
 
 /** The record of one saved result, titled with its function and the minute. */
 function recordOf(task: ImageHandleTask, copies: { source: string; result: string }): ConvertRecorderBo {
