@@ -9,7 +9,7 @@ import { buildPackageInfo } from './package_info.ts';
  *
  * Not installed, so the web implementation serves in the WebView: `keyboard` and
  * `viewer` (they work there as they are); `channel`, `picker`, `permissions`, `gallery`,
- * `share`, `launcher`, `clipboard`, `webView`, `wechat` and `numberAuth` have no native
+ * `share`, `launcher`, `clipboard`, `webView`, `wechat`, `numberAuth` and `statusBar` have no native
  * side yet. Picked photos, saved copies and the viewer still
  * use the installed `files`, because they read it through `platform` when called.
  */

@@ -27,6 +27,7 @@ import type { WebViewComponent } from './web_view.ts';
 import { IframeWebView } from './web_view.web.tsx';
 import { webWeChatSdk, type WeChatSdk } from './wechat_sdk.ts';
 import { webNumberAuthSdk, type NumberAuthSdk } from './number_auth_sdk.ts';
+import { webStatusBar, type StatusBar } from './status_bar.ts';
 
 export interface Keyboard {
   hide(): void;
@@ -50,6 +51,7 @@ export interface Platform {
   webView: WebViewComponent;
   wechat: WeChatSdk;
   numberAuth: NumberAuthSdk;
+  statusBar: StatusBar;
 }
 
 const webKeyboard: Keyboard = {
@@ -76,6 +78,7 @@ const web: Platform = {
   webView: IframeWebView,
   wechat: webWeChatSdk,
   numberAuth: webNumberAuthSdk,
+  statusBar: webStatusBar,
 };
 installPlatform(web);
 

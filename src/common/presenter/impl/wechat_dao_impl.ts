@@ -17,6 +17,7 @@ export class WeChatImpl implements WeChatDao {
   readonly universalLink: string;
   loginCallback: WxLoginCallback | undefined;
   private readonly settings: () => Settings;
+  private readonly oauthClients = new Map<string, WeChatOAuthClient>();
   /** The SDK whose responses are heard, and how to stop hearing them. */
   private listening: { sdk: unknown; stop: () => void } | undefined;
 
@@ -78,7 +79,7 @@ export class WeChatImpl implements WeChatDao {
   async _getWechatUserInfo(response: Extract<WeChatResponse, { kind: 'auth' }>): Promise<WxUserInfo | undefined> {
     if (response.errCode !== 0) return undefined;
     const s = this.settings();
-    const client = new WeChatOAuthClient(s.wechatApiBaseUrl);
+    const client = this.oauthClient(s.wechatApiBaseUrl);
     const token = await client.accessToken(s.wechatAppId, s.wechatAppSecret, response.code ?? '');
     if (!oauthOk(token)) return undefined;
     const info = await client.userInfo(text(token, 'access_token'), text(token, 'openid'));
@@ -89,6 +90,13 @@ export class WeChatImpl implements WeChatDao {
     user.nickName = text(info, 'nickname');
     user.headImgUrl = text(info, 'headimgurl');
     return user;
+  }
+
+  /** One client per base URL of WeChat's web API. */
+  private oauthClient(baseUrl: string): WeChatOAuthClient {
+    let client = this.oauthClients.get(baseUrl);
+    if (!client) this.oauthClients.set(baseUrl, (client = new WeChatOAuthClient(baseUrl)));
+    return client;
   }
 
   private finish(success: boolean, user: WxUserInfo | undefined, toast?: string): void {

@@ -4,6 +4,7 @@ import { TitleBar } from '../title_bar.tsx';
 import { sp, wDp, wRate } from '../../pix_convert.ts';
 import { LuComm } from '../../../lu_common.ts';
 import { css } from '../../../utils/color_util.ts';
+import { schedule } from '../../../utils/schedule.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { appBase, httpUrl } from '../../../../platform/url_launcher.ts';
 
@@ -19,8 +20,10 @@ export class WebviewPageConfig {
 
 /** One web address inside the app, with a title bar, a progress line and a loading animation. */
 export class WebviewPage extends KNoVoPage {
+  static readonly lightStatusBarMs = 1000;
   config = new WebviewPageConfig();
   progress = 0;
+  private statusBarTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The page's own address, resolved; nothing for an address that is not http(s). */
   get address(): URL | undefined {
@@ -71,6 +74,8 @@ export class WebviewPage extends KNoVoPage {
       );
     }
     const immersive = this.isImmersion;
+    // Immersive content runs under the status bar: its icons turn light once.
+    if (immersive) this.statusBarTimer ??= schedule(() => platform.statusBar.setStyle('light'), WebviewPage.lightStatusBarMs);
     const View = platform.webView;
     return (
       <div className="k-page k-webview" style={{ background: '#fff' }}>
