@@ -150,7 +150,7 @@ async function gestureFigures(): Promise<string[]> {
     const texts = [await editor.getByLabel('宽').inputValue(), await editor.getByLabel('高').inputValue()];
     await context.close();
     return [
-      `  editor on the 20.4 MP photo, ${GESTURE_STEPS} touch moves 16 ms apart: dragging the frame's corner ${figures(drag)}; pinching the photo ${figures(pinch)}; size texts after: ${texts.join(' × ')}`,
+      `  editor on the 20.4 MP photo, ${GESTURE_STEPS} touch moves 16 ms apart: dragging the frame's corner ${figures(drag)}; pinching the photo ${figures(pinch)}; both gestures come back to where they began: size texts ${texts.join(' × ')}`,
     ];
   } finally {
     await app.close();
