@@ -67,7 +67,7 @@ async function post(url: string, path: string, body: unknown, token?: string): P
   return envelope;
 }
 
-async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+export async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -95,7 +95,7 @@ async function startServerProcess(dataDir: string): Promise<{ child: ChildProces
   return { child, url };
 }
 
-function stopServerProcess(child: ChildProcess): Promise<void> {
+export function stopServerProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());

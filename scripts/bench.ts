@@ -8,6 +8,7 @@ type Bench = { file: string; fn: string };
 const benches: Bench[] = [
   { file: '../bench/startup_bench.ts', fn: 'runStartupBench' },
   { file: '../bench/server_load.ts', fn: 'runServerBench' },
+  { file: '../bench/image_bench.ts', fn: 'runImageBench' },
   { file: '../bench/records_bench.ts', fn: 'runRecordsBench' },
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },

@@ -6,7 +6,11 @@ import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { bodyLimit } from 'hono/body-limit';
 import { isIP, type AddressInfo } from 'node:net';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, errors, failure } from './envelope.ts';
@@ -86,6 +90,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = new Hono();
   // Storage requests are told apart by their host or bucket path, before any route.
   app.use('*', (c, next) => oss.handle(c.req.raw) ?? next());
+  if (options.dev) {
+    // A plain PUT that only writes the body to a file: the bench's yardstick for storage uploads.
+    // Registered before the body limits, as it takes photos.
+    app.put('/__dev/sink', async (c) => {
+      const file = join(options.dataDir, `sink-${randomUUID()}`);
+      try {
+        await pipeline(Readable.fromWeb(c.req.raw.body as NodeReadableStream), createWriteStream(file));
+      } finally {
+        rmSync(file, { force: true });
+      }
+      return c.body(null, 200);
+    });
+  }
   for (const prefix of API_PREFIXES) {
     app.use(`${prefix}/*`, bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: (c) => failure(c, errors.bodyTooLarge()) }));
   }

@@ -77,11 +77,17 @@ function misfit(width: number, height: number, format: OutputFormat, maxPixels: 
 /** Edge-aware sharpening: libvips' unsharp mask on lightness, stronger on edges (m2) than on flat areas (m1). */
 const sharpen = (image: Sharp, sigma: number, flat: number, edges: number) => image.sharpen({ sigma, m1: flat, m2: edges });
 
-/** Contrast repair: luminance stretched to its 1st–99th percentiles, then CLAHE on tiles of an eighth of the picture. */
+// libvips' CLAHE slides its window: its time grows with the window's height, so the window
+// stays within this many pixels.
+const CLAHE_MAX_WINDOW = 64;
+
+/**
+ * Contrast repair: luminance stretched to its 1st–99th percentiles, then CLAHE in windows of an
+ * eighth of the picture's shorter side (8 to 64 pixels).
+ */
 function repairContrast(image: Sharp, width: number, height: number, maxSlope: number): Sharp {
-  return image
-    .normalise({ lower: 1, upper: 99 })
-    .clahe({ width: Math.max(8, Math.round(width / 8)), height: Math.max(8, Math.round(height / 8)), maxSlope });
+  const window = Math.min(CLAHE_MAX_WINDOW, Math.max(8, Math.round(Math.min(width, height) / 8)));
+  return image.normalise({ lower: 1, upper: 99 }).clahe({ width: window, height: window, maxSlope });
 }
 
 async function raw(image: Sharp, channels: 1 | 3): Promise<{ data: Uint8Array; width: number; height: number }> {
