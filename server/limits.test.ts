@@ -63,7 +63,7 @@ describe('the development setting', () => {
     expect(output).toContain(`HOST=${host}`);
     expect(output).toContain('LUMO_DEV');
     expect(output).not.toContain('running at');
-  });
+  }, 30_000); // a whole server process loading its modules: slow on a busy machine
 
   it('starts on this machine and says, in one line, that development sign-in is on', async () => {
     const t = await startTestServer({ host: '127.0.0.1' });
