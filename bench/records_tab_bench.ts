@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { SqlRequest, SqlStatement } from '../src/platform/sqlite.ts';
-import { CREATE_TABLES, DB_FILE, DB_VERSION } from '../src/presenter/db/cover_db_impl.ts';
+import { CREATE_TABLES, DB_FILE, DB_VERSION } from '../src/presenter/db/records_schema.ts';
 import { generatedRecords } from '../src/presenter/db/records.fixture.ts';
 import { median, RendererMemory } from './run_app.ts';
 
@@ -77,6 +77,8 @@ async function fill(page: Page, server: RunningServer, statements: SqlStatement[
   ];
   await page.evaluate(
     async ({ url, requests, files }) => {
+      // the terms agreed on an earlier start (the preferences live in localStorage on the web)
+      localStorage.setItem('CapacitorStorage.AGREED_TERMS', 'true');
       for (const file of files) {
         let dir = await navigator.storage.getDirectory();
         const parts = file.path.split('/').filter((p) => p !== '');

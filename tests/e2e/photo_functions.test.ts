@@ -38,7 +38,8 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect(await rows.first().textContent()).toContain('1张图');
     // a one-result record opens its picture full screen from the thumbnail
     await rows.first().locator('.k-record-thumb').tap();
-    await expect.poll(() => phone.page.locator('.adm-image-viewer-content img').count()).toBe(1);
+    // the viewer's code is fetched on first use
+    await expect.poll(() => phone.page.locator('.adm-image-viewer-content img').count(), { timeout: 10_000 }).toBe(1);
     // back closes the viewer, not the tabs
     await phone.page.goBack();
     await expect.poll(() => phone.page.locator('.adm-image-viewer-content').count()).toBe(0);

@@ -23,10 +23,11 @@ export interface CropRect {
 const WEBP_TOP_QUALITY = 0.99;
 const BMP_BAND_ROWS = 256;
 
-export async function decodeImage(input: Blob): Promise<ImageBitmap> {
+/** The picture, upright; `options` may ask for a smaller size, which decodes faster. */
+export async function decodeImage(input: Blob, options?: ImageBitmapOptions): Promise<ImageBitmap> {
   if (input.size === 0) throw new CodecError('文件为空');
   try {
-    return await createImageBitmap(input);
+    return await createImageBitmap(input, options);
   } catch {
     throw new CodecError('无法解码该图片');
   }
