@@ -6,10 +6,7 @@
 // - `<g data-text="…" …/>` becomes the stroke glyphs of glyphs.ts (no font is needed);
 //   `data-anchor="middle"` centres the line on the group's origin, `data-spacing` adds em
 //   units between glyphs;
-// - an `href` that names a file (relative to the source that names it) embeds that source, and
-//   one of the form `{name}` embeds what the job's `vars` give for that name (a path from this
-//   folder); a var with a `width` embeds the source rendered to a PNG of that many pixels (the
-//   coarse look of a small photo).
+// - an `href` that names a file (relative to the source that names it) embeds that source.
 // JPEG outputs are encoded by Chromium's codec, the one the app itself uses.
 import { Resvg } from '@resvg/resvg-js';
 import { chromium } from 'playwright';
@@ -24,14 +21,12 @@ const rootDir = join(assetsDir, '..');
 const scale = 3;
 const jpegQuality = 0.9;
 
-type Ref = string | { src: string; width: number };
 type Job = {
   out: string; // path from the project root; ".jpg" outputs are JPEG
   src: string; // path from this folder
   what: string;
   size?: [number, number]; // design units; default: the source's own size
   color?: string; // value of `currentColor`
-  vars?: Record<string, Ref>;
 };
 
 const images = (name: string) => `public/resources/images/${name}`;
@@ -61,34 +56,6 @@ const functionIcons: Job[] = [
   ['mulit_lattice', '3 × 3 grid, "宫格切图"'],
 ].map(([key, what]) => ({ out: images(`${key}_icon.png`), src: `svg/${key}_icon.svg`, what: `home grid icon: ${what}` }));
 
-// Sample pairs of the preview screen: three scenes, each shown "before" with the function's
-// flaw and "after" as the clean scene; the thumbnail is the "before" picture, small.
-const sampleSets: { before: string; thumb: string; after: string; flaw: string; pixelate?: boolean }[] = [
-  { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after', flaw: 'old_photo' },
-  { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after', flaw: 'grey' },
-  { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after', flaw: 'pixel', pixelate: true },
-  { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after', flaw: 'blur' },
-];
-const scenes = { a: 'portrait', b: 'mountain lake', c: 'cottage with flowers' };
-const flawText: Record<string, string> = {
-  old_photo: 'faded, scratched sepia photo',
-  grey: 'black-and-white photo',
-  pixel: 'coarse, blocky photo',
-  blur: 'blurred, hazy photo',
-};
-const samples: Job[] = sampleSets.flatMap((set) =>
-  Object.entries(scenes).flatMap(([x, scene]) => {
-    const src = `samples/scene_${x}.svg`;
-    const vars = { scene: set.pixelate ? { src, width: 64 } : src };
-    const before = `samples/${set.flaw}.svg`;
-    return [
-      { out: images(`${set.thumb}_${x}.jpg`), src: before, vars, size: [94, 63] as [number, number], what: `sample thumbnail: ${flawText[set.flaw]} of a ${scene}` },
-      { out: images(`${set.before}_${x}.jpg`), src: before, vars, what: `sample "修复前": ${flawText[set.flaw]} of a ${scene}` },
-      { out: images(`${set.after}_${x}.jpg`), src, what: `sample "修复后": the clean ${scene}` },
-    ];
-  }),
-);
-
 const jobs: Job[] = [
   { out: images('test.png'), src: 'svg/test.svg', what: 'test picture of the drawable table (colour swatches)' },
   { out: images('launch_top_img.png'), src: 'svg/launch_top_img.svg', what: 'launch picture: app logo among photo cards, "Lumo图片转换器"' },
@@ -107,7 +74,6 @@ const jobs: Job[] = [
   { out: images('save_result_top_icon.png'), src: 'svg/save_result_top_icon.svg', what: 'save success: photo card with a green tick' },
   { out: images('image_contrast_button_contrast.png'), src: 'svg/image_contrast_button_contrast.svg', what: 'comparison divider handle: white disc with ‹ › arrows' },
   { out: images('repair_the_display_icon_tips.png'), src: 'svg/repair_the_display_icon_tips.svg', what: 'hint card icon: light bulb' },
-  ...samples,
   { out: images('mulit_lattice_1_3_nor.png'), src: 'svg/mulit_lattice_1_3_nor.svg', what: 'layout 3 × 1 (grey, tinted by the app)' },
   { out: images('mulit_lattice_2_2_nor.png'), src: 'svg/mulit_lattice_2_2_nor.svg', what: 'layout 2 × 2 (grey, tinted by the app)' },
   { out: images('mulit_lattice_2_3_nor.png'), src: 'svg/mulit_lattice_2_3_nor.svg', what: 'layout 3 × 2 (grey, tinted by the app)' },
@@ -167,27 +133,18 @@ function expandText(svg: string): string {
   });
 }
 
-function source(src: string, vars: Record<string, Ref> = {}): string {
+function source(src: string): string {
   const svg = expandText(readFileSync(join(assetsDir, src), 'utf8'));
   return svg.replace(/href="([^"#][^"]*)"/g, (whole, ref: string) => {
     if (ref.startsWith('data:')) return whole;
-    const named = /^\{(\w+)\}$/.exec(ref);
-    const target = named ? vars[named[1]] : join(dirname(src), ref);
-    if (target === undefined) throw new Error(`${src}: no value for ${ref}`);
-    return `href="${dataUri(target)}"`;
+    return `href="data:image/svg+xml;base64,${Buffer.from(source(join(dirname(src), ref))).toString('base64')}"`;
   });
-}
-
-function dataUri(ref: Ref): string {
-  if (typeof ref === 'string') return `data:image/svg+xml;base64,${Buffer.from(source(ref)).toString('base64')}`;
-  const png = new Resvg(source(ref.src), { ...renderOptions, fitTo: { mode: 'width', value: ref.width } }).render().asPng();
-  return `data:image/png;base64,${png.toString('base64')}`;
 }
 
 const renderOptions = { font: { loadSystemFonts: false }, logLevel: 'error' } as const;
 
 function render(job: Job): { png: Buffer; width: number; height: number } {
-  let svg = source(job.src, job.vars);
+  let svg = source(job.src);
   if (job.color) svg = svg.replace('<svg ', `<svg color="${job.color}" `);
   const width = job.size ? job.size[0] * scale : undefined;
   const resvg = new Resvg(svg, { ...renderOptions, fitTo: width ? { mode: 'width', value: width } : { mode: 'zoom', value: scale } });
@@ -231,9 +188,9 @@ function listing(rows: string[]): string {
   return [
     '# Picture assets',
     '',
-    'Drawn for this app as flat vector art: the SVG sources are here (`svg/`, `samples/`, the',
-    'letters in `glyphs.ts`) and `npm run assets` renders them at 3× the design size. This list',
-    'is written by the same script.',
+    'Drawn for this app as flat vector art: the SVG sources are here (`svg/`, the letters in',
+    '`glyphs.ts`) and `npm run assets` renders them at 3× the design size. This list is written',
+    'by the same script. The sample photos of the preview screen are listed in samples.md.',
     '',
     '| Output | Shows | Pixels |',
     '|---|---|---|',
