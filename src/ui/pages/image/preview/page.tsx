@@ -1,6 +1,117 @@
-import { TitledPage } from '../../../../ui/common/titled_page.tsx';
+import type { ReactNode } from 'react';
+import { KPage } from '../../../../common/ui/kpage.tsx';
+import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { css } from '../../../../common/utils/color_util.ts';
+import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
+import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import type { SliderWrap } from '../../../../bo/repair_bo.ts';
+import { EffectCompareWidget } from '../../../common/effect_compare_widget.tsx';
+import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import type { PreviewVo } from './vo.ts';
 
-export class PreviewPage extends TitledPage<PreviewVo> {
-  readonly title = '效果预览';
+const HINTS = [
+  ['· 五官轮廓已无法识别', '· 照片明显折痕'],
+  ['· 面部信息存在严重破损', '· 照片有污迹遮挡'],
+  ['· 照片有反光炫光', '· 照片残缺'],
+];
+
+export class PreviewPage extends KPage<PreviewVo> {
+  buildContent(): ReactNode {
+    const vo = this.vo;
+    return (
+      <div className="k-page k-preview">
+        {this.oneParamSelector(
+          (v) => v.function,
+          (fn) => (
+            <TitleBar title={fn.title} onBack={() => this.pop()} />
+          ),
+        )}
+        <div className="k-preview-scroll">
+          <div style={{ height: hDp(24), flexShrink: 0 }} />
+          {this.oneParamSelector(
+            (v) => v.sliderWrap,
+            (wrap) => this.comparison(wrap),
+          )}
+          <div style={{ height: hDp(24), flexShrink: 0 }} />
+          {this.twoParamSelector(
+            (v) => [v.thumbnails, v.selectedIndex] as const,
+            (thumbnails, selected) => this.thumbnailRow(thumbnails, selected),
+          )}
+          <div style={{ height: hDp(17), flexShrink: 0 }} />
+          {this.oneParamSelector(
+            (v) => v.function,
+            (fn) => this.hintCard(fn),
+          )}
+          <div style={{ height: hDp(10), flexShrink: 0 }} />
+        </div>
+        <div className="k-preview-action" style={{ margin: `0 ${wDp(16)}px`, paddingBottom: hDp(12) }}>
+          <SolidOptButton
+            useGradient={false}
+            bgColor={LuComm.themeColor.primaryColor}
+            onTap={() => void vo.toRepair()}
+            text="立即修复"
+            height={hDp(48)}
+            radius={hDp(24)}
+            fontSize={sp(17)}
+            width={wDp(343)}
+          />
+        </div>
+        {this.oneParamSelector(
+          (v) => v.launchingFunction,
+          (fn) => (
+            <PermissionBanner fn={fn} />
+          ),
+        )}
+      </div>
+    );
+  }
+
+  private comparison(wrap: SliderWrap): ReactNode {
+    if (!wrap.hasBefore) return null;
+    wrap.height = hDp(230);
+    return (
+      <div className="k-compare-box" style={{ height: hDp(230), margin: `0 ${wDp(16)}px` }}>
+        <EffectCompareWidget key={wrap.beforeImage ?? wrap.beforeFile.path} sliderWrap={wrap} />
+      </div>
+    );
+  }
+
+  private thumbnailRow(thumbnails: readonly string[], selected: number): ReactNode {
+    if (thumbnails.length < 2) return null;
+    const primary = css(LuComm.themeColor.primaryColor);
+    return (
+      <div className="k-preview-thumbs" style={{ padding: `0 ${wDp(16)}px` }}>
+        {thumbnails.map((name, i) => (
+          <button key={name} type="button" className="k-preview-thumb" aria-pressed={i === selected} aria-label={`示例${i + 1}`} onClick={() => this.vo.changeNarrow(i)}>
+            {i === selected ? (
+              <span className="k-preview-thumb-frame" style={{ width: wDp(94), border: `${wDp(3)}px solid ${primary}`, borderRadius: 6 }}>
+                <img src={LuComm.jpg(name)} alt="" style={{ width: '100%', maxWidth: wDp(92), borderRadius: 4 }} />
+              </span>
+            ) : (
+              <img src={LuComm.jpg(name)} alt="" style={{ width: wDp(94), borderRadius: 6 }} />
+            )}
+          </button>
+        ))}
+      </div>
+    );
+  }
+
+  private hintCard(fn: ImageFunction): ReactNode {
+    return (
+      <div className="k-preview-hints" style={{ borderRadius: hDp(7), margin: `0 ${wDp(12)}px`, padding: wDp(16) }}>
+        <div className="k-preview-hints-title" style={{ fontSize: sp(15) }}>
+          <img src={LuComm.png('repair_the_display_icon_tips')} alt="" style={{ width: wDp(16), height: wDp(16) }} />
+          <span>友情提醒 哪些照片不适合{fn.title}？</span>
+        </div>
+        {HINTS.map(([left, right]) => (
+          <div key={left} className="k-preview-hints-row" style={{ fontSize: sp(13) }}>
+            <span style={{ width: wDp(176) }}>{left}</span>
+            <span>{right}</span>
+          </div>
+        ))}
+      </div>
+    );
+  }
 }

@@ -1,6 +1,67 @@
 import { KVo } from '../../../../common/bo/kvo.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { SliderWrap } from '../../../../bo/repair_bo.ts';
+import { functionActionClick, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 
-export class PreviewVo extends KVo {
+/** The built-in sample pictures of a server function: thumbnail, before and after, each + a, b or c. */
+interface SampleNames {
+  thumb: string;
+  before: string;
+  after: string;
+}
+
+const SAMPLES = new Map<ImageFunction, SampleNames>([
+  [ImageFunction.old_photo_repair, { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after' }],
+  [ImageFunction.blackwhite_to_colorful, { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after' }],
+  [ImageFunction.zoom_up, { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after' }],
+  [ImageFunction.composite_enhancement, { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after' }],
+]);
+const LETTERS = ['a', 'b', 'c'];
+
+/** The sample preview of a server function: a before/after pair, three thumbnails, the start. */
+export class PreviewVo extends KVo implements FunctionCaller {
+  launchingFunction = ImageFunction.nil;
   function = ImageFunction.nil;
+  thumbnails: string[] = [];
+  beforeName: string | undefined;
+  afterName: string | undefined;
+  selectedIndex = -1;
+  sliderWrap = new SliderWrap();
+
+  override initData(): void {
+    this.selectedIndex = 0;
+    this._initImgRes();
+  }
+
+  _initImgRes(): void {
+    const names = SAMPLES.get(this.function);
+    if (!names) {
+      this.notifyListeners();
+      return;
+    }
+    this.thumbnails = LETTERS.map((x) => `${names.thumb}_${x}`);
+    this.sliderWrap.handleIcon = LuComm.png('image_contrast_button_contrast');
+    this.showPair(names, 0);
+  }
+
+  changeNarrow(index: number): void {
+    const names = SAMPLES.get(this.function);
+    if (index === this.selectedIndex || !names || LETTERS[index] === undefined) return;
+    this.selectedIndex = index;
+    this.showPair(names, index);
+  }
+
+  private showPair(names: SampleNames, index: number): void {
+    this.beforeName = `${names.before}_${LETTERS[index]}`;
+    this.afterName = `${names.after}_${LETTERS[index]}`;
+    this.sliderWrap.beforeImage = LuComm.jpg(this.beforeName);
+    this.sliderWrap.afterImage = LuComm.jpg(this.afterName);
+    // The same object with new pictures: mark it so the comparison redraws.
+    this.changeObject(this.sliderWrap);
+  }
+
+  toRepair(): Promise<void> {
+    return functionActionClick(this, this.function);
+  }
 }
