@@ -32,6 +32,17 @@ export interface Settings {
   basePath: string;
   /** Home banner images; the built-in one is served by the local services. */
   bannerUrls: string[];
+  /** Object storage: endpoint with its scheme (objects live at the bucket's host under it), bucket, signing region. */
+  ossEndpoint: string;
+  ossBucket: string;
+  ossRegion: string;
+}
+
+/** The local services' storage: the page's own port on localhost, whose subdomains reach the same machine. */
+function pageLocalhost(): string {
+  const page = globalThis.location as Location | undefined;
+  if (!page) return 'http://localhost';
+  return `${page.protocol}//localhost${page.port ? `:${page.port}` : ''}`;
 }
 
 export function loadSettings(): Settings {
@@ -56,5 +67,8 @@ export function loadSettings(): Settings {
       .split(',')
       .map((u) => u.trim())
       .filter((u) => u !== ''),
+    ossEndpoint: setting('VITE_OSS_ENDPOINT', pageLocalhost()),
+    ossBucket: setting('VITE_OSS_BUCKET', 'lumo-local'),
+    ossRegion: setting('VITE_OSS_REGION', 'oss-cn-local'),
   };
 }

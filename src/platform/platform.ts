@@ -28,6 +28,10 @@ import { IframeWebView } from './web_view.web.tsx';
 import { webWeChatSdk, type WeChatSdk } from './wechat_sdk.ts';
 import { webNumberAuthSdk, type NumberAuthSdk } from './number_auth_sdk.ts';
 import { webStatusBar, type StatusBar } from './status_bar.ts';
+import type { ObjectStorage } from './object_storage.ts';
+import { webObjectStorage } from './object_storage.web.ts';
+import type { HttpDownloader } from './http_download.ts';
+import { webHttpDownloader } from './http_download.web.ts';
 
 export interface Keyboard {
   hide(): void;
@@ -52,6 +56,8 @@ export interface Platform {
   wechat: WeChatSdk;
   numberAuth: NumberAuthSdk;
   statusBar: StatusBar;
+  objectStorage: ObjectStorage;
+  downloader: HttpDownloader;
 }
 
 const webKeyboard: Keyboard = {
@@ -79,6 +85,8 @@ const web: Platform = {
   wechat: webWeChatSdk,
   numberAuth: webNumberAuthSdk,
   statusBar: webStatusBar,
+  objectStorage: webObjectStorage,
+  downloader: webHttpDownloader,
 };
 installPlatform(web);
 

@@ -52,15 +52,22 @@ export function EffectCompareWidget(props: { sliderWrap: SliderWrap }): ReactNod
   const [position, setPosition] = useState(width / 2);
   const lastX = useRef(0);
 
+  const dragging = useRef(false);
+
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    dragging.current = true;
     lastX.current = e.clientX;
+    // A mouse keeps reaching the handle when it leaves it (a finger does by itself).
+    if (e.pointerType === 'mouse') e.currentTarget.setPointerCapture(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) return;
-    const x = e.clientX;
-    setPosition((p) => dragPosition(p, x, lastX.current, handleSize, width));
+    if (!dragging.current) return;
+    const [x, last] = [e.clientX, lastX.current];
+    setPosition((p) => dragPosition(p, x, last, handleSize, width));
     lastX.current = x;
+  };
+  const up = () => {
+    dragging.current = false;
   };
 
   const stretched: CSSProperties = { width, height };
@@ -89,6 +96,8 @@ export function EffectCompareWidget(props: { sliderWrap: SliderWrap }): ReactNod
         style={{ left: position - handleSize / 2, width: handleSize, height }}
         onPointerDown={down}
         onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
       >
         <div className="k-compare-bar" style={{ width: wDp(3), height: lineHeight }} />
         {wrap.handleIcon !== undefined ? (

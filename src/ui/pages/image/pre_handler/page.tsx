@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ChoiceList } from '../../../common/photo_card.tsx';
+import { CheckChoice, ChoiceList } from '../../../common/photo_card.tsx';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { PhotoList, ReuploadButtons } from '../../../common/function_screen.tsx';
 import { SizeBox } from '../../../common/size_box.tsx';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
@@ -73,8 +76,47 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
         return <ChoiceList title="设置图片导出格式" labels={['JPG', 'JPEG', 'PNG', 'BMP', 'WEBP']} chosen={vo.covertFormatIndex} columns={3} onChoose={(i) => vo.chooseCovertFormat(i)} />;
       case ImageFunction.setup_dpi:
         return <ChoiceList title="设置分辨率参数（单位DPI）" labels={vo.dpiValues.map(String)} chosen={vo.dpiIndex} columns={4} onChoose={(i) => vo.chooseDpi(i)} />;
+      case ImageFunction.zoom_up:
+        return <ChoiceList title="放大倍数参数" labels={vo.zoomMultiples.map((m) => `${m}x`)} chosen={vo.zoomIndex} columns={3} onChoose={(i) => vo.chooseZoom(i)} />;
+      case ImageFunction.composite_enhancement:
+        return <ChoiceList title="图片增强设置" labels={['原尺寸', '2x', '4x']} chosen={vo.enhanceIndex} columns={3} onChoose={(i) => vo.chooseEnhance(i)} />;
+      case ImageFunction.blackwhite_to_colorful:
+        return <ChoiceList title="设置图片导出格式" labels={[...vo.colorFormats]} chosen={vo.colorFormatIndex} columns={3} onChoose={(i) => vo.chooseColorFormat(i)} />;
+      case ImageFunction.old_photo_repair:
+        return this.oldPhotoOptions();
       default:
         return null;
     }
+  }
+
+  private oldPhotoOptions(): ReactNode {
+    const vo = this.vo;
+    const primary = LuComm.themeColor.primaryColor;
+    const modelButton = (index: number, text: string) => {
+      const color = vo.oldRepairModel === index ? primary : 0xff999999;
+      return (
+        <StrokeOptButton onTap={() => vo.selectOldRepairModel(index)} text={text} textColor={color} strokeColor={color} height={hDp(36)} radius={hDp(18)} fontSize={sp(14)} width={wDp(140)} />
+      );
+    };
+    return (
+      <>
+        <div className="k-option-row k-repair-models">
+          {modelButton(0, '修复模型一')}
+          {modelButton(1, '修复模型二')}
+        </div>
+        {vo.oldRepairModel === 0 ? (
+          <div className="k-option-row">
+            <span className="k-choice-title">是否上色</span>
+            <CheckChoice checked={vo.colorize} label="是" onTap={() => vo.chooseColorize(true)} />
+            <CheckChoice checked={!vo.colorize} label="否" onTap={() => vo.chooseColorize(false)} />
+          </div>
+        ) : (
+          <>
+            <ChoiceList title="修复模式" labels={['通用', '人像']} chosen={vo.repairType} columns={3} onChoose={(i) => vo.chooseRepairType(i)} />
+            <ChoiceList title="修复模式" labels={['推荐大小', '原尺寸']} chosen={vo.repairSize} columns={3} onChoose={(i) => vo.chooseRepairSize(i)} />
+          </>
+        )}
+      </>
+    );
   }
 }

@@ -10,9 +10,30 @@ import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { openResults, runFailed, runHooks } from '../flow_pages.ts';
+import { LuComm } from '../../../../common/lu_common.ts';
+import { debugLog } from '../../../../common/utils/log.ts';
+import { errorText } from '../../../../common/rest/rest_log.ts';
+import { FileRef } from '../../../../common/bo/file_ref.ts';
+import { FileUtil } from '../../../../common/utils/file_util.ts';
+import { ImageHandleTask, type ImageSuffixType } from '../../../../bo/common_bo.ts';
+import type { OssTokenRes } from '../../../../bo/response/image_dto.ts';
+import { platform } from '../../../../platform/platform.ts';
+import { joinPath } from '../../../../platform/files.ts';
+import { HttpError } from '../../../../platform/http_download.ts';
+import { isBucketUrl } from '../../../../platform/object_storage.ts';
+import { readImageInfo } from '../../../../platform/image_header.ts';
+import {
+  credentialsOf,
+  ossObjectKey,
+  repairRequest,
+  resultTypeOf,
+  storageLocation,
+  UPLOAD_HEADERS,
+  type RequestOptions,
+} from './vo_request_function.ts';
 
 /** The options of one function over the picked photos, and the start of the work. */
-export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
+export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, RequestOptions {
   launchingFunction = ImageFunction.nil;
   function = ImageFunction.nil;
   handleBos: ImageTransportBo[] = [];
@@ -24,11 +45,32 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
   readonly dpiValues = [72, 96, 150, 200, 300, 350, 500, 1000];
   dpiIndex = 0;
   covertFormatIndex = 0;
+  readonly zoomMultiples = [2, 4, 8];
+  zoomIndex = 0;
+  enhanceIndex = 0;
+  readonly colorFormats: readonly ImageSuffixType[] = ['jpg', 'png', 'webp'];
+  colorFormatIndex = 0;
+  oldRepairModel = 0;
+  colorize = false;
+  repairType = 0;
+  repairSize = 0;
   private processor: LocalImageProcessor | undefined;
 
   /** Changes whenever an option does, so the options card redraws. */
   get optionsState(): string {
-    return [this.sizeText, this.dimenPercent, this.dpiIndex, this.covertFormatIndex].join('|');
+    return [
+      this.sizeText,
+      this.dimenPercent,
+      this.dpiIndex,
+      this.covertFormatIndex,
+      this.zoomIndex,
+      this.enhanceIndex,
+      this.colorFormatIndex,
+      this.oldRepairModel,
+      this.colorize,
+      this.repairType,
+      this.repairSize,
+    ].join('|');
   }
 
   get sizeHint(): string {
@@ -56,6 +98,41 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
     this.notifyListeners();
   }
 
+  chooseZoom(index: number): void {
+    this.zoomIndex = index;
+    this.notifyListeners();
+  }
+
+  chooseEnhance(index: number): void {
+    this.enhanceIndex = index;
+    this.notifyListeners();
+  }
+
+  chooseColorFormat(index: number): void {
+    this.colorFormatIndex = index;
+    this.notifyListeners();
+  }
+
+  selectOldRepairModel(index: number): void {
+    this.oldRepairModel = index;
+    this.notifyListeners();
+  }
+
+  chooseColorize(colorize: boolean): void {
+    this.colorize = colorize;
+    this.notifyListeners();
+  }
+
+  chooseRepairType(index: number): void {
+    this.repairType = index;
+    this.notifyListeners();
+  }
+
+  chooseRepairSize(index: number): void {
+    this.repairSize = index;
+    this.notifyListeners();
+  }
+
   reSelectImages(): void {
     void launchingFunction(this, this.function, (picked) => this.replacePhotos(picked));
   }
@@ -78,6 +155,12 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
       case ImageFunction.setup_dpi:
       case ImageFunction.change_dimensions:
         void this.commonHandleImages();
+        return;
+      case ImageFunction.zoom_up:
+      case ImageFunction.old_photo_repair:
+      case ImageFunction.blackwhite_to_colorful:
+      case ImageFunction.composite_enhancement:
+        this.startFunctionProcess();
         return;
       default:
         this.startFunctionProcess();
@@ -118,6 +201,124 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
     } catch (e) {
       runFailed(this.function, e);
     }
+  }
+
+  /**
+   * The first photo to the image server: credentials, upload (skipped when the photo is
+   * already stored), the function's request, the result's download; the dark mask stays
+   * until the results open or a message replaces it.
+   */
+  startFunctionProcess(): void {
+    if (this.handleBos.length === 0) {
+      loading.showToast('未获取到图片信息');
+      return;
+    }
+    if (!this.userDao?.loginRes) {
+      void LuComm.toLogin();
+      return;
+    }
+    loading.show({ maskType: 'black', dismissOnTap: false });
+    const weak = this._weakThis;
+    this.covertDao!.getOssToken()
+      .res((token) => {
+        const vo = weak.value;
+        if (vo) void vo.uploadOriginalFileToOss(token);
+        else loading.dismiss();
+      })
+      .error(() => loading.showToast('获取图片的时候出现错误!'))
+      .excute();
+  }
+
+  async uploadOriginalFileToOss(token: OssTokenRes): Promise<void> {
+    const photo = this.handleBos[0]!;
+    if (photo.ossKey !== '') {
+      this.createRepairTask(photo);
+      return;
+    }
+    let url: string;
+    try {
+      const client = await platform.objectStorage.client(storageLocation(), async () => credentialsOf(token));
+      const key = ossObjectKey(photo.imageType);
+      const bytes = await platform.files.read(photo.file.path);
+      const reply = await client.put(key, bytes, { ...UPLOAD_HEADERS });
+      debugLog(`上传完成 ${bytes.size} 字节, 状态 ${reply.status}`);
+      if (reply.status !== 200) throw new HttpError(reply.status, '上传被拒绝');
+      url = reply.url;
+    } catch (error) {
+      debugLog('上传图片失败:', errorText(error));
+      this.showError('读取图片信息的时候出现错误!');
+      return;
+    }
+    photo.ossKey = url;
+    this.createRepairTask(photo);
+  }
+
+  createRepairTask(photo: ImageTransportBo): void {
+    const request = repairRequest(this.covertDao!, photo.ossKey, this);
+    if (!request) {
+      loading.dismiss();
+      return;
+    }
+    const weak = this._weakThis;
+    const title = this.function.title;
+    request
+      .res((res) => {
+        const vo = weak.value;
+        if (vo) void vo._downloadImage(photo, res.imageurl);
+        else loading.dismiss();
+      })
+      .error(() => (weak.value ? weak.value.showError(`${title}处理时候发生错误,请稍后再试!`) : loading.dismiss()))
+      .excute();
+  }
+
+  /**
+   * The result into the temp folder, then the results screen. A failed request is tried once
+   * more; an address outside the storage is never fetched.
+   */
+  async _downloadImage(photo: ImageTransportBo, url: string, canRetry = true): Promise<void> {
+    const failed = () => this.showError('保存图片时候出现错误,请重试!');
+    if (!isBucketUrl(url, storageLocation())) {
+      debugLog(`结果地址不是对象存储的地址, 不下载: ${url}`);
+      failed();
+      return;
+    }
+    let body: Blob;
+    try {
+      const reply = await platform.downloader.download(url, { Connection: 'Keep-Alive' });
+      if (reply.status !== 200 || reply.body.size === 0) throw new HttpError(reply.status, '下载的结果为空');
+      body = reply.body;
+    } catch (error) {
+      debugLog('下载结果失败:', errorText(error));
+      if (error instanceof HttpError && canRetry) return this._downloadImage(photo, url, false);
+      failed();
+      return;
+    }
+    const type = resultTypeOf(this, photo.imageType);
+    const target = joinPath(this.covertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
+    const task = new ImageHandleTask();
+    try {
+      const info = await readImageInfo(body);
+      if (!info) throw new Error('结果不是可以读取的图片');
+      await platform.files.write(target, body);
+      task.resultWidth = info.width;
+      task.resultHeight = info.height;
+    } catch (error) {
+      debugLog('保存结果失败:', errorText(error));
+      failed();
+      return;
+    }
+    task.imageTransportBo = photo;
+    task.resultFile = new FileRef(target);
+    task.resultSizeDescript = FileUtil.fileFormatSize(body.size);
+    task.imageFunction = this.function;
+    task.resultImageType = type;
+    this.toNextPage({ results: [task], failures: [] });
+  }
+
+  showError(text: string): void {
+    loading.dismiss();
+    loading.showToast(text, 'center');
+    this.notifyListeners();
   }
 
   /** Opens the results; photos picked again from there come back here with the same options. */
