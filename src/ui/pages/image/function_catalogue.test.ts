@@ -23,6 +23,8 @@ describe('function catalogue', () => {
       // A function with a screen has a flow to return to; one that is not offered has neither.
       expect(row.firstPage !== undefined, row.fn.key).toBe(row.screen !== undefined);
       expect(row.runs === 'none', row.fn.key).toBe(row.screen === undefined);
+      // Server functions, and only they, have samples to preview and a request to send.
+      expect([row.samples !== undefined, row.server !== undefined], row.fn.key).toEqual([row.runs === 'server', row.runs === 'server']);
     }
   });
 

@@ -1,6 +1,7 @@
 // What the app does with each image function, one row per member of ImageFunction:
 // where the work runs, the screen opened after picking and the data it gets, the first
-// page of the flow, and its place on the home tab. A new function is one row here plus
+// page of the flow, its place on the home tab, and for server functions the sample pictures
+// of their preview and their request to the image server. A new function is one row here plus
 // its screens; route names come from the screens' registrations.
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { ImageTransportBo } from '../../../bo/common_bo.ts';
@@ -10,6 +11,7 @@ import { ImgEditWrapper } from './img_edit/vo.wrap.ts';
 import { MulitLatticeWrapper } from './mulit_lattice/vo.wrap.ts';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { PreviewWrapper } from './preview/vo.wrap.ts';
+import { colorizationRequest, enhancementRequest, oldPhotoRequest, zoomUpRequest, type ServerRequest } from './pre_handler/server_requests.ts';
 
 /** The photos a screen is given: when opened after picking, and when the flow continues with new ones. */
 export interface PickedData {
@@ -34,6 +36,17 @@ export interface FunctionRow {
   readonly firstPage?: KRoutePage;
   /** Its place on the home tab: one of the two large cards, or a cell of the grid. */
   readonly home?: 'card' | 'grid';
+  /** Server functions: the built-in sample pictures of the preview. */
+  readonly samples?: SampleNames;
+  /** Server functions: the request to the image server. */
+  readonly server?: ServerRequest;
+}
+
+/** Names of the preview's JPEG assets, each followed by "_a", "_b" or "_c" for the three samples. */
+export interface SampleNames {
+  readonly thumb: string;
+  readonly before: string;
+  readonly after: string;
 }
 
 const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
@@ -45,10 +58,42 @@ export const functionCatalogue: readonly FunctionRow[] = [
   { fn: ImageFunction.image_editor, runs: 'phone', screen: { page: ImgEditWrapper.page, data: firstPhoto }, firstPage: ImgEditWrapper.page, home: 'grid' },
   { fn: ImageFunction.change_dimensions, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
   // Server functions start from their sample preview, whose button picks the photo.
-  { fn: ImageFunction.zoom_up, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
-  { fn: ImageFunction.composite_enhancement, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
-  { fn: ImageFunction.old_photo_repair, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
-  { fn: ImageFunction.blackwhite_to_colorful, runs: 'server', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreviewWrapper.page, home: 'grid' },
+  {
+    fn: ImageFunction.zoom_up,
+    runs: 'server',
+    screen: { page: PreHandlerWrapper.page, data: options },
+    firstPage: PreviewWrapper.page,
+    home: 'grid',
+    samples: { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after' },
+    server: zoomUpRequest,
+  },
+  {
+    fn: ImageFunction.composite_enhancement,
+    runs: 'server',
+    screen: { page: PreHandlerWrapper.page, data: options },
+    firstPage: PreviewWrapper.page,
+    home: 'grid',
+    samples: { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after' },
+    server: enhancementRequest,
+  },
+  {
+    fn: ImageFunction.old_photo_repair,
+    runs: 'server',
+    screen: { page: PreHandlerWrapper.page, data: options },
+    firstPage: PreviewWrapper.page,
+    home: 'grid',
+    samples: { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after' },
+    server: oldPhotoRequest,
+  },
+  {
+    fn: ImageFunction.blackwhite_to_colorful,
+    runs: 'server',
+    screen: { page: PreHandlerWrapper.page, data: options },
+    firstPage: PreviewWrapper.page,
+    home: 'grid',
+    samples: { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after' },
+    server: colorizationRequest,
+  },
   { fn: ImageFunction.size_up_tool, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
   { fn: ImageFunction.setup_dpi, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
   { fn: ImageFunction.mulit_lattice, runs: 'phone', screen: { page: MulitLatticeWrapper.page, data: firstPhoto }, firstPage: MulitLatticeWrapper.page, home: 'grid' },

@@ -22,15 +22,9 @@ import { joinPath } from '../../../../platform/files.ts';
 import { HttpError } from '../../../../platform/http_download.ts';
 import { isBucketUrl } from '../../../../platform/object_storage.ts';
 import { readImageInfo } from '../../../../platform/image_header.ts';
-import {
-  credentialsOf,
-  ossObjectKey,
-  repairRequest,
-  resultTypeOf,
-  storageLocation,
-  UPLOAD_HEADERS,
-  type RequestOptions,
-} from './vo_request_function.ts';
+import { credentialsOf, ossObjectKey, storageLocation, UPLOAD_HEADERS } from './vo_request_function.ts';
+import type { RequestOptions } from './server_requests.ts';
+import { functionRow, isServerFunction } from '../function_catalogue.ts';
 
 /** The options of one function over the picked photos, and the start of the work. */
 export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, RequestOptions {
@@ -156,14 +150,8 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       case ImageFunction.change_dimensions:
         void this.commonHandleImages();
         return;
-      case ImageFunction.zoom_up:
-      case ImageFunction.old_photo_repair:
-      case ImageFunction.blackwhite_to_colorful:
-      case ImageFunction.composite_enhancement:
-        this.startFunctionProcess();
-        return;
       default:
-        this.startFunctionProcess();
+        if (isServerFunction(this.function)) this.startFunctionProcess();
         return;
     }
   }
@@ -254,14 +242,15 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
   }
 
   createRepairTask(photo: ImageTransportBo): void {
-    const request = repairRequest(this.covertDao!, photo.ossKey, this);
-    if (!request) {
+    const server = functionRow(this.function).server;
+    if (!server) {
       loading.dismiss();
       return;
     }
     const weak = this._weakThis;
     const title = this.function.title;
-    request
+    server
+      .send(this.covertDao!, photo.ossKey, this)
       .res((res) => {
         const vo = weak.value;
         if (vo) void vo._downloadImage(photo, res.imageurl);
@@ -293,7 +282,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       failed();
       return;
     }
-    const type = resultTypeOf(this, photo.imageType);
+    const type = functionRow(this.function).server?.resultType?.(this) ?? photo.imageType;
     const target = joinPath(this.covertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
     const task = new ImageHandleTask();
     try {

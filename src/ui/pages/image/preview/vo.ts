@@ -3,20 +3,8 @@ import { LuComm } from '../../../../common/lu_common.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { SliderWrap } from '../../../../bo/repair_bo.ts';
 import { functionActionClick, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
+import { functionRow, type SampleNames } from '../function_catalogue.ts';
 
-/** The built-in sample pictures of a server function: thumbnail, before and after, each + a, b or c. */
-interface SampleNames {
-  thumb: string;
-  before: string;
-  after: string;
-}
-
-const SAMPLES = new Map<ImageFunction, SampleNames>([
-  [ImageFunction.old_photo_repair, { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after' }],
-  [ImageFunction.blackwhite_to_colorful, { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after' }],
-  [ImageFunction.zoom_up, { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after' }],
-  [ImageFunction.composite_enhancement, { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after' }],
-]);
 const LETTERS = ['a', 'b', 'c'];
 
 /** The sample preview of a server function: a before/after pair, three thumbnails, the start. */
@@ -35,7 +23,7 @@ export class PreviewVo extends KVo implements FunctionCaller {
   }
 
   _initImgRes(): void {
-    const names = SAMPLES.get(this.function);
+    const names = functionRow(this.function).samples;
     if (!names) {
       this.notifyListeners();
       return;
@@ -46,7 +34,7 @@ export class PreviewVo extends KVo implements FunctionCaller {
   }
 
   changeNarrow(index: number): void {
-    const names = SAMPLES.get(this.function);
+    const names = functionRow(this.function).samples;
     if (index === this.selectedIndex || !names || LETTERS[index] === undefined) return;
     this.selectedIndex = index;
     this.showPair(names, index);
