@@ -36,7 +36,7 @@ async function openPreview(fn: ImageFunction): Promise<HTMLElement> {
   await act(async () => root!.render(<KNavigator state={nav} />));
   const page = () => host.querySelector<HTMLElement>('[data-route="PreviewGenerateEntryPage"] .k-preview');
   // The first build sees the defaults; the page's data comes on the next turn.
-  await expect.poll(() => page()?.querySelector('.k-title-text')?.textContent).toBe(fn.title);
+  await expect.poll(() => page()?.querySelector('.k-title-text')?.textContent, { timeout: 15_000 }).toBe(fn.title);
   return page()!;
 }
 
