@@ -10,7 +10,6 @@ import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { openResults, runFailed, runHooks } from '../flow_pages.ts';
-import { LuComm } from '../../../../common/lu_common.ts';
 import { debugLog } from '../../../../common/utils/log.ts';
 import { errorText } from '../../../../common/rest/rest_log.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
@@ -154,15 +153,6 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
         if (isServerFunction(this.function)) this.startFunctionProcess();
         return;
     }
-  }
-
-  /** A function of the image server: only for a signed-in user, otherwise the login flow. */
-  startFunctionProcess(): void {
-    if (this.handleBos.length === 0) {
-      loading.showToast('未获取到图片信息');
-      return;
-    }
-    if (!this.userDao?.loginRes) void LuComm.toLogin();
   }
 
   /** Conversion, resize or DPI change of every photo in a worker. */
