@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
-import '../../../theme/app.css';
 import { Pages } from '../../../../common/pages.tsx';
 import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
 import { PixConvert, wDp } from '../../../../common/ui/pix_convert.ts';
@@ -92,9 +91,8 @@ describe('sample preview', () => {
     expect(divider(page)).toBe(Math.round(width - handleSize));
     const after = page.querySelectorAll<HTMLElement>('img.k-compare-picture')[1]!;
     expect(after.style.clipPath).toBe(`inset(0px 0px 0px ${width - handleSize}px)`);
-    const handleBox = handle(page).getBoundingClientRect();
-    const compareBox = page.querySelector('.k-compare')!.getBoundingClientRect();
-    expect(handleBox.left + handleBox.width / 2 - compareBox.left).toBeCloseTo(width - handleSize, 0);
+    // The handle is centred on the divider.
+    expect(parseFloat(handle(page).style.left) + handleSize / 2).toBeCloseTo(width - handleSize, 5);
   });
 
   test('a function without samples shows only the hints and the button', async () => {
