@@ -85,6 +85,7 @@ async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> =
   const flow = functionFlow();
   await pointAt(image.url);
   LuComm.settings = { ...LuComm.settings!, ossEndpoint: image.url };
+  await flow.facade.start();
   await flow.facade.initServer();
   flow.facade.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
   const vo = flow.bind(new PreHandlerVo());
