@@ -13,6 +13,7 @@ const benches: Bench[] = [
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },
   { file: '../bench/edit_bench.ts', fn: 'runEditBench' },
+  { file: '../bench/server_functions_bench.ts', fn: 'runServerFunctionsBench' },
 ];
 
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
