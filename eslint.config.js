@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-android', 'node_modules', 'android', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

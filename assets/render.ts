@@ -26,6 +26,7 @@ type Job = {
   src: string; // path from this folder
   what: string;
   size?: [number, number]; // design units; default: the source's own size
+  px?: number; // square outputs of a fixed pixel size (launcher and web app icons)
   color?: string; // value of `currentColor`
 };
 
@@ -55,6 +56,26 @@ const functionIcons: Job[] = [
   ['setup_dpi', 'dot matrix, "修改DPI"'],
   ['mulit_lattice', '3 × 3 grid, "宫格切图"'],
 ].map(([key, what]) => ({ out: images(`${key}_icon.png`), src: `svg/${key}_icon.svg`, what: `home grid icon: ${what}` }));
+
+// Launcher icons of the Android build at each screen density, and the web app's icons.
+const densities: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+const mipmap = (density: string, name: string) => `android/app/src/main/res/mipmap-${density}/${name}.png`;
+const appIcons: Job[] = [
+  ...densities.flatMap(([d, k]): Job[] => [
+    { out: mipmap(d, 'ic_launcher'), src: 'svg/logo.svg', px: 48 * k, what: `launcher icon (${d}): app logo` },
+    { out: mipmap(d, 'ic_launcher_round'), src: 'svg/app_icon_round.svg', px: 48 * k, what: `round launcher icon (${d})` },
+    { out: mipmap(d, 'ic_launcher_foreground'), src: 'svg/app_icon_foreground.svg', px: 108 * k, what: `adaptive launcher icon, foreground (${d})` },
+  ]),
+  { out: 'public/icons/icon-192.png', src: 'svg/logo.svg', px: 192, what: 'web app icon' },
+  { out: 'public/icons/icon-512.png', src: 'svg/logo.svg', px: 512, what: 'web app icon' },
+  { out: 'public/icons/icon-maskable-512.png', src: 'svg/app_icon_full.svg', px: 512, what: 'web app icon for masks: logo on a full tile' },
+];
 
 const jobs: Job[] = [
   { out: images('test.png'), src: 'svg/test.svg', what: 'test picture of the drawable table (colour swatches)' },
@@ -115,6 +136,7 @@ const jobs: Job[] = [
   { out: base('authsdk_waiting_icon.png'), src: 'svg/authsdk_waiting_icon.svg', what: 'one-tap waiting: primary arc spinner' },
   { out: base('common_check.png'), src: 'svg/common_check.svg', size: [21, 21], what: 'one-tap agreement box, ticked' },
   { out: base('common_uncheck.png'), src: 'svg/common_uncheck.svg', size: [21, 21], what: 'one-tap agreement box, not ticked' },
+  ...appIcons,
 ];
 
 function expandText(svg: string): string {
@@ -146,7 +168,7 @@ const renderOptions = { font: { loadSystemFonts: false }, logLevel: 'error' } as
 function render(job: Job): { png: Buffer; width: number; height: number } {
   let svg = source(job.src);
   if (job.color) svg = svg.replace('<svg ', `<svg color="${job.color}" `);
-  const width = job.size ? job.size[0] * scale : undefined;
+  const width = job.px ?? (job.size ? job.size[0] * scale : undefined);
   const resvg = new Resvg(svg, { ...renderOptions, fitTo: width ? { mode: 'width', value: width } : { mode: 'zoom', value: scale } });
   if (job.size && Math.round((resvg.height / resvg.width) * job.size[0]) !== job.size[1]) {
     throw new Error(`${job.src}: its proportions do not fit ${job.size.join('×')}`);

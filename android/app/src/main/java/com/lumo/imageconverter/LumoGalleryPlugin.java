@@ -1,0 +1,139 @@
+package com.lumo.imageconverter;
+
+import android.Manifest;
+import android.content.ContentResolver;
+import android.content.ContentValues;
+import android.content.Intent;
+import android.database.Cursor;
+import android.media.MediaScannerConnection;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
+import android.provider.MediaStore;
+import android.provider.Settings;
+import android.webkit.MimeTypeMap;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.util.Locale;
+
+/**
+ * Saves the app's files into the phone's gallery (a folder such as "DCIM/lumo/") and
+ * opens the app's page in the system settings. From Android 10 on the file goes in
+ * through MediaStore and stays hidden (IS_PENDING) until it is complete; a failed
+ * write removes its entry. A file of the same name already in the folder is kept
+ * and not saved again.
+ */
+@CapacitorPlugin(
+    name = "LumoGallery",
+    permissions = {
+        @Permission(alias = "storage", strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE })
+    }
+)
+public class LumoGalleryPlugin extends Plugin {
+
+    @PluginMethod
+    public void save(PluginCall call) {
+        String path = call.getString("path", "");
+        String name = call.getString("name", "");
+        String folder = call.getString("relativeFolder", "DCIM/lumo/");
+        try {
+            File source = appFile(path);
+            if (!source.isFile()) throw new IOException("文件不存在: " + path);
+            if (name.isEmpty() || name.contains("/") || name.startsWith(".")) throw new IOException("文件名无效: " + name);
+            String folderPath = folder.endsWith("/") ? folder : folder + "/";
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                saveToMediaStore(source, name, folderPath);
+            } else {
+                saveToFolder(source, name, folderPath);
+            }
+            call.resolve();
+        } catch (IOException | RuntimeException e) {
+            call.reject(e.getMessage() != null ? e.getMessage() : "保存失败");
+        }
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        getContext().startActivity(intent);
+        call.resolve();
+    }
+
+    /** A path of the app's files ("/documents/result/x.jpg"); nothing outside them. */
+    private File appFile(String path) throws IOException {
+        File root = getContext().getFilesDir().getCanonicalFile();
+        File file = new File(root, path).getCanonicalFile();
+        if (!file.getPath().startsWith(root.getPath() + File.separator)) throw new IOException("路径无效: " + path);
+        return file;
+    }
+
+    private void saveToMediaStore(File source, String name, String folder) throws IOException {
+        ContentResolver resolver = getContext().getContentResolver();
+        Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
+        if (existsInMediaStore(resolver, collection, name, folder)) return;
+        ContentValues values = new ContentValues();
+        values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
+        values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType(name));
+        values.put(MediaStore.MediaColumns.RELATIVE_PATH, folder);
+        values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+        Uri item = resolver.insert(collection, values);
+        if (item == null) throw new IOException("无法在相册中创建文件");
+        try {
+            try (InputStream in = new FileInputStream(source); OutputStream out = resolver.openOutputStream(item)) {
+                if (out == null) throw new IOException("无法写入相册文件");
+                copy(in, out);
+            }
+            ContentValues done = new ContentValues();
+            done.put(MediaStore.MediaColumns.IS_PENDING, 0);
+            resolver.update(item, done, null, null);
+        } catch (IOException | RuntimeException e) {
+            resolver.delete(item, null, null);
+            throw e;
+        }
+    }
+
+    private static boolean existsInMediaStore(ContentResolver resolver, Uri collection, String name, String folder) {
+        String[] columns = { MediaStore.MediaColumns._ID };
+        String where = MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " + MediaStore.MediaColumns.RELATIVE_PATH + "=?";
+        try (Cursor c = resolver.query(collection, columns, where, new String[] { name, folder }, null)) {
+            return c != null && c.moveToFirst();
+        }
+    }
+
+    // Android 9 and older: a plain file in the public folder, then announced to the gallery.
+    private void saveToFolder(File source, String name, String folder) throws IOException {
+        File dir = new File(Environment.getExternalStorageDirectory(), folder);
+        if (!dir.isDirectory() && !dir.mkdirs()) throw new IOException("无法创建相册文件夹");
+        File target = new File(dir, name);
+        if (target.exists()) return;
+        try (InputStream in = new FileInputStream(source); OutputStream out = new FileOutputStream(target)) {
+            copy(in, out);
+        } catch (IOException | RuntimeException e) {
+            //noinspection ResultOfMethodCallIgnored
+            target.delete();
+            throw e;
+        }
+        MediaScannerConnection.scanFile(getContext(), new String[] { target.getPath() }, null, null);
+    }
+
+    private static String mimeType(String name) {
+        String extension = name.substring(name.lastIndexOf('.') + 1).toLowerCase(Locale.ROOT);
+        String type = MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension);
+        return type != null ? type : "image/jpeg";
+    }
+
+    private static void copy(InputStream in, OutputStream out) throws IOException {
+        byte[] buffer = new byte[64 * 1024];
+        for (int n; (n = in.read(buffer)) > 0; ) out.write(buffer, 0, n);
+    }
+}
