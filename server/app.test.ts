@@ -143,3 +143,34 @@ it('serves the built app, with its page for client routes', async () => {
     await t.dispose();
   }
 });
+
+describe('calls from the Android app (another origin)', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ corsOrigins: ['https://localhost'] });
+  });
+  afterAll(() => t.dispose());
+
+  const preflight = (origin: string) =>
+    fetch(`${t.server.url}${VERSION}`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,buildnumber' },
+    });
+
+  it('are allowed from the app origin, with the common headers', async () => {
+    const check = await preflight('https://localhost');
+    expect(check.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(check.headers.get('access-control-allow-headers')).toBe('content-type,token,buildnumber');
+    const reply = await fetch(`${t.server.url}${VERSION}`, {
+      method: 'POST',
+      headers: { origin: 'https://localhost', 'content-type': 'application/json' },
+      body: JSON.stringify({ version_no: '1.0.0' }),
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(((await reply.json()) as { status: number }).status).toBe(0);
+  });
+
+  it.each(['http://localhost', 'https://localhost.evil.example', 'null', 'capacitor://localhost'])('are refused from %s', async (origin) => {
+    expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

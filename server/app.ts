@@ -2,6 +2,7 @@
 // paths), the account-and-image service under /passport, the version service under /tessel,
 // development helpers under /__dev, and the built app with the server's own static files at the root.
 import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { bodyLimit } from 'hono/body-limit';
@@ -37,6 +38,8 @@ export type ServerOptions = {
   /** Phones one client address may be sent SMS codes for in an hour; 10 by default. */
   smsPhonesPerAddress?: number;
   versionFile?: string;
+  /** Origins of the app outside this server (the Android app's own) allowed to call the services. */
+  corsOrigins?: readonly string[];
   log?: (line: string) => void;
   /** Object storage settings; `endpoint` defaults to http://localhost:<port>. */
   oss?: Partial<Omit<OssSettings, 'endpoint'> & { endpoint: string }>;
@@ -45,6 +48,9 @@ export type ServerOptions = {
   /** The clock of the storage's credentials and signatures. */
   now?: () => number;
 };
+
+/** The Android app's pages are served from its own files at this origin. */
+export const DEFAULT_CORS_ORIGINS = ['https://localhost'];
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
@@ -103,6 +109,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return c.body(null, 200);
     });
   }
+  // The web app is served from here (same origin); only the listed app origins may call across.
+  const crossOrigin = cors({ origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)], allowMethods: ['POST'], maxAge: 600 });
+  for (const prefix of ['/passport', '/tessel']) app.use(`${prefix}/*`, crossOrigin);
   for (const prefix of API_PREFIXES) {
     app.use(`${prefix}/*`, bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: (c) => failure(c, errors.bodyTooLarge()) }));
   }

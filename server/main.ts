@@ -2,10 +2,11 @@
 //   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
 //   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_TOKEN_LIFETIME (days, 30),
 //   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json),
+//   LUMO_CORS_ORIGINS (comma-separated, https://localhost),
 //   the object storage's LUMO_OSS_* and the image functions' settings (server/README.md).
 import { fileURLToPath } from 'node:url';
 import { IMAGE_DEFAULTS } from './images.ts';
-import { DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
 
 const env = process.env;
 
@@ -32,6 +33,7 @@ try {
     tokenLifetimeMs: numberSetting('LUMO_TOKEN_LIFETIME', 30, false) * 86_400_000,
     smsPhonesPerAddress: numberSetting('LUMO_SMS_PHONES_PER_ADDRESS', 10, true),
     versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
+    corsOrigins: env.LUMO_CORS_ORIGINS ? env.LUMO_CORS_ORIGINS.split(',').map((o) => o.trim()) : DEFAULT_CORS_ORIGINS,
     oss: {
       bucket: env.LUMO_OSS_BUCKET || OSS_DEFAULTS.bucket,
       region: env.LUMO_OSS_REGION || OSS_DEFAULTS.region,
