@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app.tsx';
 import { onFinish } from './platform/app_shell.web.ts';
 import { installNativePlatform } from './platform/native.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import './ui/theme/app.css';
 
 await installNativePlatform();
@@ -9,6 +10,7 @@ await installNativePlatform();
 const container = document.getElementById('root')!;
 const root = createRoot(container);
 root.render(new MyApp().build());
+registerServiceWorker();
 
 // Finishing the app on the web: everything is taken down and the page is left blank.
 onFinish(() => {

@@ -11,6 +11,8 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The service worker has its own test (offline_app.test.ts); here it would only fetch every file again.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   return { browser, context, page, url: inject('appUrl') };

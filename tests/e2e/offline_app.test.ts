@@ -1,0 +1,99 @@
+// The web build as an installed app: valid manifest, a service worker that keeps the
+// app's files, a compression with the network cut, and the prompt for a new build.
+// The files are served from a copy of the build, so that a "new build" can be served.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { chromium, type BrowserContext, type Page } from 'playwright';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { startServer, type RunningServer } from '../../server/app.ts';
+import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+
+const work = mkdtempSync(join(tmpdir(), 'lumo-offline-'));
+const appDir = join(work, 'app');
+let server: RunningServer;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  cpSync(fileURLToPath(new URL('../../dist', import.meta.url)), appDir, { recursive: true });
+  server = await startServer({ port: 0, dataDir: join(work, 'data'), dev: true, staticDir: appDir, log: () => {} });
+  // A profile of its own: an incognito window cannot install apps.
+  context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+});
+
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const serviceWorkerState = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+
+describe('the web app installed on a phone', () => {
+  test('the manifest is valid for installing, and the service worker takes the app in', async () => {
+    await openApp(page, server.url);
+    await expect.poll(serviceWorkerState, { timeout: 20_000 }).toBe('activated');
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data!)).toMatchObject({ name: 'Lumo图片转换器', display: 'standalone', orientation: 'portrait', lang: 'zh-CN' });
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+    // each icon is a PNG of the size it claims
+    const icons = JSON.parse(manifest.data!).icons as { src: string; sizes: string }[];
+    for (const icon of icons) {
+      const bytes = Buffer.from(await (await fetch(new URL(icon.src, manifest.url))).arrayBuffer());
+      const meta = await sharp(bytes).metadata();
+      expect(`${meta.width}x${meta.height}`, icon.src).toBe(icon.sizes);
+      expect(meta.format).toBe('png');
+    }
+  });
+
+  test('with the network cut, a reload still opens the app and compresses a photo', async () => {
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.locator('[data-route="TabGenerateEntryPage"]').waitFor({ timeout: 10_000 });
+      // the services are out of reach
+      expect(await page.evaluate(() => fetch('tessel/none', { method: 'POST' }).then(() => 'reached', () => 'unreachable'))).toBe('unreachable');
+
+      await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+      await page.locator('.k-chip', { hasText: '100' }).tap();
+      await page.getByText('开始压缩').tap();
+      const files = await saveAllResults(page, 1);
+      const [bytes] = [...files.values()];
+      expect((await sharp(bytes).metadata()).format).toBe('jpeg');
+      expect(bytes!.length).toBe(100 * 1024);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('a new build served asks before it takes over, and then serves the page', async () => {
+    appendFileSync(join(appDir, 'sw.js'), '\n// next build\n');
+    await page.reload();
+    await page.getByText('新版本已准备好，是否立即更新？').waitFor({ timeout: 20_000 });
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: '立即更新' }).tap()]);
+    await page.locator('[data-route="TabGenerateEntryPage"]').waitFor({ timeout: 10_000 });
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting ?? null, controlled: navigator.serviceWorker.controller !== null };
+      }),
+    ).toEqual({ waiting: null, controlled: true });
+  });
+});
