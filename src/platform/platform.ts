@@ -41,6 +41,8 @@ export interface Platform {
   info: PackageInfo;
   files: AppFiles;
   prefs: KeyValueStore;
+  /** The stored login and user records: the phone's secure storage on Android, the preferences on the web. */
+  secureStore: KeyValueStore;
   app: AppShell;
   channel: MethodChannel;
   keyboard: Keyboard;
@@ -70,6 +72,7 @@ const web: Platform = {
   info: buildPackageInfo,
   files: webFiles,
   prefs: capacitorPrefs,
+  secureStore: capacitorPrefs,
   app: webAppShell,
   channel: silentChannel,
   keyboard: webKeyboard,

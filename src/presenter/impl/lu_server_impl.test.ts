@@ -166,7 +166,7 @@ describe('the façade over the local services', () => {
   });
 
   test('SMS login, user info, the stored login restored by the next start, logout', async () => {
-    const { prefs } = freshPhone({ AGREED_TERMS: 'true' });
+    const { prefs, secure } = freshPhone({ AGREED_TERMS: 'true' });
     const first = newFacade();
     await first.initServer();
     await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).excute());
@@ -181,14 +181,16 @@ describe('the façade over the local services', () => {
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);
     expect(atCallback.token).toBe(atCallback.login.token);
-    await vi.waitFor(() => expect(prefs.values.get('TOKEN_RES_KEY')).toBeDefined());
-    expect(JSON.parse(prefs.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
+    await vi.waitFor(() => expect(secure.values.get('TOKEN_RES_KEY')).toBeDefined());
+    expect(JSON.parse(secure.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
     expect(first.loginVersion?.value).toBe(atCallback.login);
 
     // One second after the login the user record is fetched and stored.
     await vi.waitFor(() => expect(first.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
-    await vi.waitFor(() => expect(prefs.values.get('USER_RES_KEY')).toBeDefined());
+    await vi.waitFor(() => expect(secure.values.get('USER_RES_KEY')).toBeDefined());
     expect(first.userRes?.userAccount.mobilePhone).toBe(PHONE);
+    // the login is kept in the secure store only, never among the plain preferences
+    expect([...prefs.values.keys()].filter((k) => k.endsWith('_RES_KEY'))).toEqual([]);
 
     // The next start over the same preferences restores both and sends the token again.
     const second = newFacade();
@@ -203,7 +205,8 @@ describe('the façade over the local services', () => {
     second.logout();
     expect(seen.at(-1)).toBe('delete');
     expect(second.loginRes).toBeUndefined();
-    await vi.waitFor(() => expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']));
+    await vi.waitFor(() => expect(secure.values.size).toBe(0));
+    expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']);
 
     // Without the token the local service refuses the user information (status 9997).
     expect(await runWithOverlay(second.getUserInfo().res(() => {}))).toBe('请求出现了错误');

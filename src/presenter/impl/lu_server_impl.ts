@@ -123,7 +123,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   /** A stored record; one that is not valid JSON or not readable is ignored. */
   private async storedRecord<T>(key: string, type: DtoType<T>): Promise<T | undefined> {
-    const text = await platform.prefs.get(key);
+    const text = await platform.secureStore.get(key);
     if (text === null) return undefined;
     try {
       const json: unknown = JSON.parse(text);
@@ -166,14 +166,14 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   private async __setupUserRes(record: UserRes): Promise<void> {
     this.userRes = record;
-    await platform.prefs.set(LuServerImpl.USER_RES_KEY, JSON.stringify(record.toJson()));
+    await platform.secureStore.set(LuServerImpl.USER_RES_KEY, JSON.stringify(record.toJson()));
     this.setupUserVersion(record);
   }
 
   private async __setupLoginRes(record: LoginRes): Promise<void> {
     this.loginRes = record;
     this.headerInterceptor.token = record.token;
-    await platform.prefs.set(LuServerImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
+    await platform.secureStore.set(LuServerImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
     this.setupLoginResVersion(record);
     const weak = this._weakReference;
     schedule(() => weak.value?.getUserInfo().excute(), USER_INFO_AFTER_LOGIN_MS);
@@ -183,8 +183,8 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     this.headerInterceptor.token = '';
     this.userRes = undefined;
     this.loginRes = undefined;
-    platform.prefs.remove(LuServerImpl.USER_RES_KEY).catch(logFailure('删除用户信息'));
-    platform.prefs.remove(LuServerImpl.TOKEN_RES_KEY).catch(logFailure('删除登录信息'));
+    platform.secureStore.remove(LuServerImpl.USER_RES_KEY).catch(logFailure('删除用户信息'));
+    platform.secureStore.remove(LuServerImpl.TOKEN_RES_KEY).catch(logFailure('删除登录信息'));
     this.setupUserVersion(undefined);
     this.setupLoginResVersion(undefined);
   }

@@ -58,10 +58,14 @@ export async function pointAt(url: string): Promise<void> {
 
 /** Fake preferences and files for the façades made after this. */
 export function freshPhone(initial: Record<string, string> = {}) {
-  const prefs = fakePrefs(initial);
+  // the stored login and user records live apart from the other preferences
+  const login = ['TOKEN_RES_KEY', 'USER_RES_KEY'];
+  const entries = Object.entries(initial);
+  const prefs = fakePrefs(Object.fromEntries(entries.filter(([k]) => !login.includes(k))));
+  const secure = fakePrefs(Object.fromEntries(entries.filter(([k]) => login.includes(k))));
   const files = fakeFiles();
-  installPlatform({ prefs, files });
-  return { prefs, files };
+  installPlatform({ prefs, secureStore: secure, files });
+  return { prefs, secure, files };
 }
 
 export function newFacade(): LuServerImpl {

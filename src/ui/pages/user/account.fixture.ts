@@ -10,9 +10,9 @@ import { UserDao } from '../../../presenter/user_dao.ts';
 import type { TestServer } from '../../../../server/testing.ts';
 
 /** The process's façade, signed out, with the services at `t`. */
-export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & { prefs: ReturnType<typeof freshPhone>['prefs']; files: ReturnType<typeof freshPhone>['files'] }> {
+export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & ReturnType<typeof freshPhone>> {
   await pointAt(t.server.url);
-  const { prefs, files } = freshPhone();
+  const phone = freshPhone();
   const facade = LuServerImpl.instance;
   await facade.start();
   facade.logout();
@@ -20,7 +20,7 @@ export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & { p
   injector.allowReassignment = true;
   injector.addService(DataProvider, facade);
   injector.addService(UserDao, facade);
-  return Object.assign(facade, { prefs, files });
+  return Object.assign(facade, phone);
 }
 
 /** Signs `phone` in through the façade, as the phone-login page does. */

@@ -69,7 +69,7 @@ describe('settings', () => {
     expect(vo.isLogin).toBe(false);
     await signIn(t, facade, '13700000002');
     await vi.waitFor(() => expect(vo.isLogin).toBe(true));
-    await vi.waitFor(() => expect(facade.prefs.values.has('USER_RES_KEY')).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(facade.secure.values.has('USER_RES_KEY')).toBe(true), { timeout: 5000 });
 
     const cancelled = vo.logout();
     answerDialog(nav, false);
@@ -79,7 +79,7 @@ describe('settings', () => {
     answerDialog(nav, true);
     await confirmed;
     expect(facade.loginRes).toBeUndefined();
-    await vi.waitFor(() => expect([...facade.prefs.values.keys()].filter((k) => k.endsWith('_RES_KEY'))).toEqual([]));
+    await vi.waitFor(() => expect([...facade.secure.values.keys()]).toEqual([]));
     expect(vo.isLogin).toBe(false);
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
     vo.dispose();
