@@ -61,7 +61,7 @@ describe('the Android project', () => {
     for (const file of xml) expect(() => parseXml(file), file).not.toThrow();
   });
 
-  test('the manifest: portrait, HTTPS only in release builds, the photo and storage permissions', () => {
+  test('the manifest: portrait, HTTPS only in release builds, only the storage permission for saving on old phones', () => {
     const manifest = parseXml('android/app/src/main/AndroidManifest.xml');
     const attr = (el: Element | undefined, name: string) => el?.getAttribute(`android:${name}`);
     const activity = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
@@ -70,13 +70,8 @@ describe('the Android project', () => {
     const permissions = Object.fromEntries(
       [...manifest.getElementsByTagName('uses-permission')].map((p) => [attr(p, 'name')!.replace('android.permission.', ''), attr(p, 'maxSdkVersion') ?? 'all']),
     );
-    expect(permissions).toEqual({
-      INTERNET: 'all',
-      READ_MEDIA_IMAGES: 'all',
-      READ_MEDIA_VISUAL_USER_SELECTED: 'all',
-      READ_EXTERNAL_STORAGE: '32',
-      WRITE_EXTERNAL_STORAGE: '32',
-    });
+    // photos come through the system picker, which needs no permission; saving below Android 13 needs storage
+    expect(permissions).toEqual({ INTERNET: 'all', WRITE_EXTERNAL_STORAGE: '32' });
 
     const application = manifest.getElementsByTagName('application')[0];
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
