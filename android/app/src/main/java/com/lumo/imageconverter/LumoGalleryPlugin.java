@@ -12,6 +12,7 @@ import android.os.Environment;
 import android.provider.MediaStore;
 import android.provider.Settings;
 import android.webkit.MimeTypeMap;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -77,6 +78,7 @@ public class LumoGalleryPlugin extends Plugin {
         return file;
     }
 
+    @RequiresApi(Build.VERSION_CODES.Q)
     private void saveToMediaStore(File source, String name, String folder) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
@@ -102,6 +104,7 @@ public class LumoGalleryPlugin extends Plugin {
         }
     }
 
+    @RequiresApi(Build.VERSION_CODES.Q)
     private static boolean existsInMediaStore(ContentResolver resolver, Uri collection, String name, String folder) {
         String[] columns = { MediaStore.MediaColumns._ID };
         String where = MediaStore.MediaColumns.DISPLAY_NAME + "=? AND " + MediaStore.MediaColumns.RELATIVE_PATH + "=?";
