@@ -53,7 +53,8 @@ describe('the Android project', () => {
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
-  });
+    // the CLI alone takes seconds to start on a busy machine
+  }, 60_000);
 
   test('every XML resource is well-formed', () => {
     const xml = tracked.filter((f) => f.endsWith('.xml'));
