@@ -32,8 +32,14 @@ describe('image size from the header', () => {
     expect(headerSize(head)).toEqual({ width: 640, height: 480, exif: false });
   });
 
-  test.each(['bad/empty.jpg', 'bad/not_an_image.jpg', 'bad/photo.heic'])('%s has no readable size', (path) => {
+  test.each(['bad/empty.jpg', 'bad/not_an_image.jpg'])('%s has no readable size', (path) => {
     expect(headerSize(bytes(path))).toBeUndefined();
+  });
+
+  test('a HEIC photo: the size of its primary picture, upright; cut short, no size and no error', async () => {
+    const heic = bytes('bad/photo.heic');
+    expect(await readImageInfo(new Blob([heic]))).toEqual({ width: 1600, height: 900, degrees: 0 });
+    expect(headerSize(heic.subarray(0, 200))).toBeUndefined();
   });
 
   test.each([

@@ -16,7 +16,7 @@ export async function readImageInfo(blob: Blob): Promise<ImageInfo | undefined> 
   const size = headerSize(head);
   if (!size) return undefined;
   const o = size.exif ? await readOrientation(head) : undefined;
-  return { width: size.width, height: size.height, degrees: degreesOf(o) };
+  return { width: size.width, height: size.height, degrees: size.degrees ?? degreesOf(o) };
 }
 
 // The EXIF reader is fetched with the first photo that has EXIF.
@@ -45,6 +45,8 @@ interface HeaderSize {
   width: number;
   height: number;
   exif: boolean;
+  /** The turn the file itself asks for, where it says so outside EXIF (HEIF). */
+  degrees?: number;
 }
 
 export function headerSize(b: Uint8Array): HeaderSize | undefined {
@@ -55,6 +57,7 @@ export function headerSize(b: Uint8Array): HeaderSize | undefined {
   if (b.length >= 26 && ascii(0, 2) === 'BM') return { width: v.getInt32(18, true), height: Math.abs(v.getInt32(22, true)), exif: false };
   if (b.length >= 30 && ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') return webpSize(b, v, ascii);
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegSize(b, v);
+  if (b.length >= 12 && ascii(4, 4) === 'ftyp') return heifSize(b, v, ascii);
   return undefined;
 }
 
@@ -90,6 +93,54 @@ function jpegSize(b: Uint8Array, v: DataView): HeaderSize | undefined {
       return { height: v.getUint16(at + 5), width: v.getUint16(at + 7), exif };
     }
     at += 2 + length;
+  }
+  return undefined;
+}
+
+// HEIF: the primary item's "ispe" (stored size) and "irot" (turn, anticlockwise in
+// quarter turns) among the item properties of the top-level "meta" box.
+function heifSize(b: Uint8Array, v: DataView, ascii: (at: number, n: number) => string): HeaderSize | undefined {
+  const children = (start: number, end: number): { type: string; body: number; end: number }[] => {
+    const out = [];
+    for (let at = start; at + 8 <= end; ) {
+      const size = v.getUint32(at);
+      const boxEnd = size === 0 ? end : at + size;
+      if (size !== 0 && size < 8) break;
+      out.push({ type: ascii(at + 4, 4), body: at + 8, end: Math.min(boxEnd, end) });
+      at = boxEnd;
+    }
+    return out;
+  };
+  const meta = children(0, b.length).find((x) => x.type === 'meta');
+  if (!meta) return undefined;
+  const inMeta = children(meta.body + 4, meta.end);
+  const pitm = inMeta.find((x) => x.type === 'pitm');
+  const iprp = inMeta.find((x) => x.type === 'iprp');
+  if (!pitm || !iprp) return undefined;
+  const primary = b[pitm.body] === 0 ? v.getUint16(pitm.body + 4) : v.getUint32(pitm.body + 4);
+  const inIprp = children(iprp.body, iprp.end);
+  const properties = children(inIprp.find((x) => x.type === 'ipco')?.body ?? 0, inIprp.find((x) => x.type === 'ipco')?.end ?? 0);
+  const ipma = inIprp.find((x) => x.type === 'ipma');
+  if (!ipma || properties.length === 0) return undefined;
+  const version = b[ipma.body]!;
+  const wide = (b[ipma.body + 3]! & 1) === 1;
+  let at = ipma.body + 8;
+  for (let entry = 0, count = v.getUint32(ipma.body + 4); entry < count && at < ipma.end; entry++) {
+    const item = version < 1 ? v.getUint16(at) : v.getUint32(at);
+    at += version < 1 ? 2 : 4;
+    const associations = b[at++]!;
+    const indices: number[] = [];
+    for (let i = 0; i < associations; i++) {
+      indices.push(wide ? v.getUint16(at) & 0x7fff : b[at]! & 0x7f);
+      at += wide ? 2 : 1;
+    }
+    if (item !== primary) continue;
+    const own = indices.map((i) => properties[i - 1]).filter((p) => p !== undefined);
+    const ispe = own.find((p) => p.type === 'ispe');
+    if (!ispe) return undefined;
+    const irot = own.find((p) => p.type === 'irot');
+    const quarters = irot ? b[irot.body]! & 3 : 0;
+    return { width: v.getUint32(ispe.body + 4), height: v.getUint32(ispe.body + 8), exif: false, degrees: (360 - quarters * 90) % 360 };
   }
   return undefined;
 }

@@ -73,6 +73,20 @@ describe('the phone-side photo functions, as a user does them', () => {
     }
   });
 
+  test('a HEIC photo: its size read at picking, converted to a JPG that another decoder reads', async () => {
+    await pickPhotos(phone.page, '格式转换', ['bad/photo.heic']);
+    await phone.page.getByText('尺寸：宽1600*高900').first().waitFor({ timeout: 15_000 });
+    await phone.page.getByText('JPG', { exact: true }).tap();
+    await phone.page.getByText('立即处理').tap();
+    const [name, bytes] = onlyFile(await saveAllResults(phone.page, 1));
+    expect(name.endsWith('.jpg')).toBe(true);
+    const { format, width, height } = await sharp(bytes).metadata();
+    expect([format, width, height]).toEqual(['jpeg', 1600, 900]);
+    // a real picture, not a blank one
+    const { channels } = await sharp(bytes).stats();
+    expect(channels[0]!.stdev).toBeGreaterThan(10);
+  });
+
   test('convert a JPEG and a WEBP photo to PNG', async () => {
     await pickPhotos(phone.page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
     await phone.page.getByText('PNG', { exact: true }).tap();

@@ -2,6 +2,8 @@
 // Decoding goes by content, whatever the file is called; `createImageBitmap` applies the
 // EXIF orientation, so every decoded picture is upright (and re-encoding drops EXIF).
 import { encodeBmp } from './bmp_writer.ts';
+import { decodeHeif } from './heif_decode.ts';
+import { sniffBlob } from './image_type.ts';
 
 /** A failure to show for one photo; the message is the user's. */
 export class CodecError extends Error {}
@@ -23,11 +25,19 @@ export interface CropRect {
 const WEBP_TOP_QUALITY = 0.99;
 const BMP_BAND_ROWS = 256;
 
-/** The picture, upright; `options` may ask for a smaller size, which decodes faster. */
+/**
+ * The picture, upright; `options` may ask for a smaller size, which decodes faster.
+ * HEIC and HEIF photos, which the browser cannot decode, go through libheif.
+ */
 export async function decodeImage(input: Blob, options?: ImageBitmapOptions): Promise<ImageBitmap> {
   if (input.size === 0) throw new CodecError('文件为空');
   try {
     return await createImageBitmap(input, options);
+  } catch {
+    if ((await sniffBlob(input)) !== 'heic') throw new CodecError('无法解码该图片');
+  }
+  try {
+    return await createImageBitmap(await decodeHeif(input), options);
   } catch {
     throw new CodecError('无法解码该图片');
   }

@@ -151,7 +151,7 @@ describe('files a photo app must survive', () => {
   const expected: [string, string | [number, number]][] = [
     ['bad/empty.jpg', '文件为空'],
     ['bad/not_an_image.jpg', '无法解码该图片'],
-    ['bad/photo.heic', '无法解码该图片'],
+    ['bad/photo.heic', [1600, 900]],
     ['bad/truncated.jpg', '无法解码该图片'],
     ['bad/animated.gif', [400, 267]],
     ['bad/depth16.png', [1600, 1065]],
