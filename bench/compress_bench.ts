@@ -5,18 +5,16 @@
 // during our run, read from /proc; SSIM of every output against its original at full size.
 import { readdirSync } from 'node:fs';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
-import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { RendererMemory } from './run_app.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
 import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
+import { PHOTOS, startPageServer } from './page_server.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
 const TARGET_KB = 300;
 // A target under what quality 1 reaches at full size: every photo gets fewer pixels.
 const SMALL_TARGET_KB = 10;
@@ -34,15 +32,7 @@ const benchPhotos = () =>
 
 export async function runCompressBench(): Promise<string[]> {
   const names = benchPhotos();
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, PHOTOS] } },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
+  const server = await startPageServer();
   const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const browser = await chromium.connect(browserServer.wsEndpoint());

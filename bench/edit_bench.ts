@@ -3,16 +3,13 @@
 // of a 12-megapixel photo at scale 1 and 3 (decode, render, cut and encode); and frames per
 // second of the built app while a finger drags the frame and two fingers pinch the photo,
 // sent as touch events through the DevTools protocol.
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { median, openBuiltApp } from './run_app.ts';
 import { openApp, pickPhotos } from '../tests/e2e/photos.ts';
 import type { CutFigures, EditBench, Watched } from './edit_bench.page.ts';
+import { PHOTOS, startPageServer } from './page_server.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
 const EXPORT_PHOTO = { name: 'Kleiber_by_Lukas_Baubkus.jpg', width: 6028, height: 3391 };
 const CUT_PHOTO = { name: 'sunset_by_Aitzol_Berasategi.jpg', width: 4272, height: 2848 };
 const ROUNDS = 3;
@@ -25,15 +22,7 @@ export async function runEditBench(): Promise<string[]> {
 }
 
 async function codecFigures(): Promise<string[]> {
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, PHOTOS] } },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
+  const server = await startPageServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage();

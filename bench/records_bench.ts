@@ -5,24 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import type { RecordsFigures, SizeFigures } from './records_bench.page.ts';
+import { startPageServer } from './page_server.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export async function runRecordsBench(): Promise<string[]> {
-  const server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
-  await server.listen();
+  const server = await startPageServer();
   // A profile on disk, as the app's web view has: a fresh (incognito) context
   // keeps OPFS in memory behind the browser process, many times slower to read.
   const profile = mkdtempSync(join(tmpdir(), 'lumo-records-bench-'));

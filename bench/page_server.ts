@@ -1,0 +1,20 @@
+// The Vite server the browser benchmarks load their pages from: the sources as they
+// are, and the shared photos under /@fs/.
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
+
+export async function startPageServer(): Promise<ViteDevServer> {
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, PHOTOS] } },
+    worker: { format: 'es' },
+    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
+  });
+  await server.listen();
+  return server;
+}
