@@ -102,8 +102,8 @@ describe('picking from the gallery', () => {
     expect(asked).toEqual([{ allowMultipleSelection: true, limit: 2 }]);
     expect(picked.dropped).toBe(1);
     expect(picked.assets.map((a) => [a.name, a.info])).toEqual([
-      ['IMG_1.jpg', { width: 1001, height: 751, degrees: 0 }],
-      ['IMG_2.jpg', { width: 3088, height: 2056, degrees: 90 }],
+      ['IMG_1.jpg', { width: 1001, height: 751, degrees: 0, type: 'jpg' }],
+      ['IMG_2.jpg', { width: 3088, height: 2056, degrees: 90, type: 'jpg' }],
     ]);
     for (const a of picked.assets) {
       expect(a.path).toMatch(new RegExp(`^/documents/picked/[0-9a-f-]{36}/${a.name}$`));

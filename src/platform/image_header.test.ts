@@ -38,7 +38,7 @@ describe('image size from the header', () => {
 
   test('a HEIC photo: the size of its primary picture, upright; cut short, no size and no error', async () => {
     const heic = bytes('bad/photo.heic');
-    expect(await readImageInfo(new Blob([heic]))).toEqual({ width: 1600, height: 900, degrees: 0 });
+    expect(await readImageInfo(new Blob([heic]))).toEqual({ width: 1600, height: 900, degrees: 0, type: 'heic' });
     expect(headerSize(heic.subarray(0, 200))).toBeUndefined();
   });
 

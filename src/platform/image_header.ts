@@ -1,12 +1,17 @@
-// The pixel size of an image read from its header, without decoding it, and the
-// EXIF orientation. Photos of 12 MP and more are picked ten at a time: decoding
-// each just to learn its size would take seconds.
+// The pixel size of an image read from its header, without decoding it, its EXIF
+// orientation and the type its bytes are. Photos of 12 MP and more are picked ten at a
+// time: decoding each just to learn its size would take seconds.
+
+import type { ImageSuffixType } from '../bo/common_bo.ts';
+import { sniffImageType } from './codec/image_type.ts';
 
 export interface ImageInfo {
   width: number;
   height: number;
   /** Rotation the EXIF orientation asks for, in degrees (0, 90, 180, 270). */
   degrees: number;
+  /** What the bytes are, whatever the file's name says. */
+  type: ImageSuffixType;
 }
 
 const HEAD = 512 * 1024;
@@ -16,7 +21,7 @@ export async function readImageInfo(blob: Blob): Promise<ImageInfo | undefined> 
   const size = headerSize(head);
   if (!size) return undefined;
   const o = size.exif ? await readOrientation(head) : undefined;
-  return { width: size.width, height: size.height, degrees: size.degrees ?? degreesOf(o) };
+  return { width: size.width, height: size.height, degrees: size.degrees ?? degreesOf(o), type: sniffImageType(head) };
 }
 
 // The EXIF reader is fetched with the first photo that has EXIF.

@@ -87,6 +87,30 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect(channels[0]!.stdev).toBeGreaterThan(10);
   });
 
+  test('a card names the type the photo is, whatever its name says; a BMP converts to JPG', async () => {
+    const picked = [
+      ['photos/friends_1200.bmp', 'BMP', 1200],
+      ['bad/really_png_named.jpg', 'PNG', undefined],
+      ['photos/sunset_1001x751.jpg', 'JPG', 1001],
+    ] as const;
+    await pickPhotos(phone.page, '格式转换', picked.map(([path]) => path));
+    const cards = phone.page.locator('[data-route="PreHandlerGenerateEntryPage"] .k-photo-card');
+    await expect.poll(() => cards.count()).toBe(picked.length);
+    const texts = await cards.allTextContents();
+    expect(texts.map((t) => /格式：(\w+)/.exec(t)?.[1])).toEqual(picked.map(([, type]) => type));
+
+    await phone.page.getByText('JPG', { exact: true }).tap();
+    await phone.page.getByText('立即处理').tap();
+    const files = await saveAllResults(phone.page, picked.length);
+    const widths = [];
+    for (const [name, bytes] of files) {
+      const meta = await sharp(bytes).metadata();
+      expect([name.slice(name.lastIndexOf('.')), meta.format]).toEqual(['.jpg', 'jpeg']);
+      widths.push(meta.width);
+    }
+    for (const [, , width] of picked) if (width !== undefined) expect(widths).toContain(width);
+  });
+
   test('convert a JPEG and a WEBP photo to PNG', async () => {
     await pickPhotos(phone.page, '格式转换', ['photos/sunset_1001x751.jpg', 'photos/picosdeeuropa.webp']);
     await phone.page.getByText('PNG', { exact: true }).tap();

@@ -23,7 +23,7 @@ describe('file utilities', () => {
     ['x.png', 'png'],
     ['x.webp', 'webp'],
     ['x.HEIC', 'heic'],
-    ['x.bmp', 'nil'],
+    ['x.BMP', 'bmp'],
     ['x.tif', 'nil'],
     ['noextension', 'nil'],
     ['ends.with.', 'nil'],

@@ -7,6 +7,7 @@ const TYPES: Record<string, ImageSuffixType> = {
   jpg: 'jpg',
   jpeg: 'jpg',
   png: 'png',
+  bmp: 'bmp',
   gif: 'gif',
   tiff: 'tiff',
   heic: 'heic',
@@ -25,7 +26,7 @@ export const FileUtil = {
     return NumUtil.getNumByValueDouble(v).toFixed(2) + UNITS[unit];
   },
 
-  /** The type named by a path's extension ("jpeg" counts as jpg; "bmp" is not known). */
+  /** The type named by a path's extension ("jpeg" counts as jpg); `nil` for any other. */
   getImageType(path: string): ImageSuffixType {
     const ext = path.slice(path.lastIndexOf('.') + 1);
     if (ext.trim() === '') return 'nil';

@@ -23,7 +23,8 @@ function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
   bo.imageWidth = turned ? asset.info.height : asset.info.width;
   bo.imageHeight = turned ? asset.info.width : asset.info.height;
   if (bo.imageWidth <= 0 || bo.imageHeight <= 0) return undefined;
-  bo.imageType = FileUtil.getImageType(asset.path);
+  // the content decides: a PNG named .jpg is a PNG; the name only where the bytes tell nothing
+  bo.imageType = asset.info.type === 'nil' ? FileUtil.getImageType(asset.path) : asset.info.type;
   bo.sizeDescript = FileUtil.fileFormatSize(asset.length);
   return bo;
 }

@@ -24,7 +24,7 @@ function copyingPicker(batches: string[][], unreadable: string[] = []) {
       for (const name of names) {
         const path = joinPath(PICKED_DIR, crypto.randomUUID(), name);
         await webFiles.write(path, bytes);
-        assets.push({ path, name, length: 3, info: unreadable.includes(name) ? undefined : { width: 4, height: 3, degrees: 0 } });
+        assets.push({ path, name, length: 3, info: unreadable.includes(name) ? undefined : { width: 4, height: 3, degrees: 0, type: 'jpg' } });
       }
       return { assets, dropped: 0 };
     },

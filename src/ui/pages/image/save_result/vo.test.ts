@@ -36,7 +36,7 @@ describe('after saving', () => {
       picker: {
         pick: async (max) => {
           expect(max).toBe(10);
-          return { assets: [{ path: '/documents/picked/a/new.jpg', name: 'new.jpg', length: 2048, info: { width: 4, height: 3, degrees: 90 } }], dropped: 0 };
+          return { assets: [{ path: '/documents/picked/a/new.jpg', name: 'new.jpg', length: 2048, info: { width: 4, height: 3, degrees: 90, type: 'jpg' } }], dropped: 0 };
         },
       },
     });
