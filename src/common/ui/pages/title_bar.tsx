@@ -1,17 +1,23 @@
 import type { ReactNode } from 'react';
 import { hDp, sp, wDp } from '../pix_convert.ts';
 
-/** The title bar of a page: a centred title, an optional back arrow and right part. */
+/**
+ * The title bar of a page: a centred title between an optional back arrow and right part.
+ * The two sides share the room the title leaves, so a short title stays centred; a long one
+ * keeps to one line between them and ends in an ellipsis.
+ */
 export function TitleBar(props: { title: string; onBack?: () => void; right?: ReactNode }): ReactNode {
   return (
     <header className="k-title-bar" style={{ height: hDp(44), fontSize: sp(17) }}>
-      {props.onBack && (
-        <button type="button" className="k-title-back" aria-label="返回" onClick={props.onBack} style={{ width: wDp(44) }}>
-          <span className="k-title-back-arrow" />
-        </button>
-      )}
+      <div className="k-title-side">
+        {props.onBack && (
+          <button type="button" className="k-title-back" aria-label="返回" onClick={props.onBack} style={{ width: wDp(44) }}>
+            <span className="k-title-back-arrow" />
+          </button>
+        )}
+      </div>
       <h1 className="k-title-text">{props.title}</h1>
-      {props.right && <div className="k-title-right">{props.right}</div>}
+      <div className="k-title-side k-title-end">{props.right && <div className="k-title-right">{props.right}</div>}</div>
     </header>
   );
 }
