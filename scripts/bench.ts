@@ -13,6 +13,7 @@ const benches: Bench[] = [
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },
   { file: '../bench/edit_bench.ts', fn: 'runEditBench' },
+  { file: '../bench/heic_bench.ts', fn: 'runHeicBench' },
   { file: '../bench/server_functions_bench.ts', fn: 'runServerFunctionsBench' },
 ];
 
