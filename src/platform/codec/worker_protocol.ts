@@ -32,16 +32,39 @@ function reasonOf(error: unknown): string {
 }
 
 /**
+ * A job in two parts: `start` (a decoding, say) of the next job runs while the job before
+ * it finishes, begun once that job's `finish` has run up to its first wait, so a `finish`
+ * that frees memory first (turning a decoded bitmap into its canvas) does so beforehand.
+ */
+export interface StagedHandler<J, S, R> {
+  start(job: J): Promise<S>;
+  finish(started: S): Promise<Finished<R>>;
+}
+
+type Started<S> = { ok: true; value: S } | { ok: false; error: unknown };
+
+/**
  * The worker's side, given the screen's sending port: a failing task is answered with its
  * reason instead of ending the list, so the screen always gets one answer per task.
  */
-function _spawnProcess<J, R>(screenPort: MessagePort, handle: (job: J) => Promise<Finished<R>>): void {
+function _spawnProcess<J, S, R>(screenPort: MessagePort, handler: StagedHandler<J, S, R>): void {
+  const begin = (job: J): Promise<Started<S>> =>
+    Promise.resolve()
+      .then(() => handler.start(job))
+      .then(
+        (value) => ({ ok: true, value }),
+        (error: unknown) => ({ ok: false, error }),
+      );
   const own = new MessageChannel();
   own.port1.onmessage = async (event: MessageEvent<J[]>) => {
     const jobs = event.data;
+    let next = jobs.length > 0 ? begin(jobs[0]!) : undefined;
     for (let index = 0; index < jobs.length; index++) {
+      const started = await next!;
+      const finishing = started.ok ? handler.finish(started.value) : Promise.reject(started.error);
+      next = index + 1 < jobs.length ? begin(jobs[index + 1]!) : undefined;
       try {
-        const { value, transfer } = await handle(jobs[index]!);
+        const { value, transfer } = await finishing;
         screenPort.postMessage({ index, ok: true, value } satisfies TaskOutcome<R>, transfer);
       } catch (error) {
         screenPort.postMessage({ index, ok: false, reason: reasonOf(error) } satisfies TaskOutcome<R>);
@@ -52,7 +75,14 @@ function _spawnProcess<J, R>(screenPort: MessagePort, handle: (job: J) => Promis
   screenPort.postMessage(own.port2, [own.port2]);
 }
 
+type Scope = { onmessage: ((event: MessageEvent<WorkerStart>) => void) | null };
+
 /** The body of a worker entry file: wait for the screen's port, then serve it. */
-export function serveWorker<J, R>(scope: { onmessage: ((event: MessageEvent<WorkerStart>) => void) | null }, handle: (job: J) => Promise<Finished<R>>): void {
-  scope.onmessage = (event) => _spawnProcess(event.data.port, handle);
+export function serveWorker<J, R>(scope: Scope, handle: (job: J) => Promise<Finished<R>>): void {
+  serveStagedWorker(scope, { start: async (job: J) => job, finish: handle });
+}
+
+/** As `serveWorker`, with the next job's start running while a job finishes. */
+export function serveStagedWorker<J, S, R>(scope: Scope, handler: StagedHandler<J, S, R>): void {
+  scope.onmessage = (event) => _spawnProcess(event.data.port, handler);
 }

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { sniffImageType } from '../image_type.ts';
 import { TestPhotos, testFile } from '../test_files.ts';
 import { ImageCompressor, type CompressOptions } from './image_compressor.ts';
+import { compressStages } from './compress_job.ts';
 
 const compressor = new ImageCompressor();
 afterAll(() => compressor.dispose());
@@ -142,4 +143,23 @@ describe('files a photo app must survive', () => {
     expect(results).toEqual([]);
     expect(failures.map((f) => f.message)).toEqual(['sunset_1001x751.jpg：目标大小不足1KB']);
   });
+});
+
+describe('decoding the next photo during a search', () => {
+  test('waits for a very large photo to finish before the next one decodes beside it', async () => {
+    const [huge, small] = await Promise.all([testFile('bad/huge_50mp.jpg'), testFile('photos/sunset_1001x751.jpg')]);
+    const order: string[] = [];
+    const first = await compressStages.start({ input: huge, targetBytes: 2 * 1024 * 1024 });
+    const finishing = compressStages.finish(first).then((out) => {
+      order.push('large photo finished');
+      return out;
+    });
+    const second = compressStages.start({ input: small, targetBytes: 10 * 1024 }).then((started) => {
+      order.push('next photo decoded');
+      return started;
+    });
+    await finishing;
+    await compressStages.finish(await second);
+    expect(order).toEqual(['large photo finished', 'next photo decoded']);
+  }, 60_000);
 });

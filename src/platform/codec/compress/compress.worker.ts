@@ -1,5 +1,5 @@
-// The compression worker: one photo after the other.
-import { serveWorker } from '../worker_protocol.ts';
-import { compressJob } from './compress_job.ts';
+// The compression worker: one photo after the other, each decoded while the one before is searched.
+import { serveStagedWorker } from '../worker_protocol.ts';
+import { compressStages } from './compress_job.ts';
 
-serveWorker(self, compressJob);
+serveStagedWorker(self, compressStages);
