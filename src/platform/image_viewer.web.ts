@@ -14,6 +14,8 @@ export const webImageViewer = (platform: Pick<Platform, 'files' | 'app'>): Image
     const viewer = ImageViewer.Multi.show({
       images: urls,
       defaultIndex: index,
+      // opaque: the page below must not show through (styles in app.css)
+      classNames: { mask: 'k-image-viewer' },
       afterClose: () => {
         releaseBack();
         urls.forEach((u) => URL.revokeObjectURL(u));

@@ -97,16 +97,16 @@ export function LoadingHost(): ReactNode {
   );
   const s = loading.settings;
   if (shown.kind === 'none') return null;
-  const box: CSSProperties = { borderRadius: s.radius, background: css(s.backgroundColor), color: css(s.textColor) };
   if (shown.kind === 'toast') {
     return (
       <div className={`k-loading k-loading-toast k-toast-${shown.position}`} role="status">
-        <div className="k-loading-box" style={box}>
+        <div className="k-loading-box k-toast">
           {shown.text}
         </div>
       </div>
     );
   }
+  const box: CSSProperties = { borderRadius: s.radius, background: css(s.backgroundColor), color: css(s.textColor) };
   const maskColor = shown.mask === 'none' ? 'transparent' : shown.mask === 'black' ? 'rgba(0,0,0,0.5)' : css(s.maskColor);
   const blocking = shown.mask !== 'none' || !s.userInteractions;
   return (
