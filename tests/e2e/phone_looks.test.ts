@@ -81,4 +81,21 @@ describe('the looks of a phone app', () => {
     expect(await page.getByText('温馨提示').count()).toBe(0);
     await title.waitFor();
   });
+
+  test("a function's sample preview draws both sides and their labels inside the comparison box", async () => {
+    const page = phone.page;
+    await openApp(page, phone.url);
+    await page.locator('.k-home-cell', { hasText: '无损放大' }).tap();
+    const preview = page.locator('[data-route="PreviewGenerateEntryPage"]');
+    const box = (await preview.locator('.k-compare-box').boundingBox())!;
+    for (const part of [preview.locator('.k-compare-right'), preview.getByText('修复前'), preview.getByText('修复后')]) {
+      const r = (await part.boundingBox())!;
+      expect([r.x >= box.x, r.y >= box.y, r.x + r.width <= box.x + box.width + 0.5, r.y + r.height <= box.y + box.height + 0.5]).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+  });
 });
