@@ -118,11 +118,21 @@ export class Pages {
   static readonly instance = new Pages();
 
   private builders = new Map<KRoutePage, PageBuilder>();
+  private preloads = new Map<KRoutePage, () => void>();
   private mainEntries = new Map<'ios' | 'android' | 'all', KRoutePage>();
   private pending = new Map<KRoutePage, KPageRouteConfig>();
 
-  registePage(page: KRoutePage, builder: PageBuilder): void {
+  /** `preload`, for a page whose code comes later: starts fetching it. */
+  registePage(page: KRoutePage, builder: PageBuilder, preload?: () => void): void {
     this.builders.set(page, builder);
+    if (preload) this.preloads.set(page, preload);
+    else this.preloads.delete(page);
+  }
+
+  /** Starts fetching the code of `page` when it is not here yet, so that opening it later waits less. */
+  preload(page: KRoutePage): void {
+    const registered = this.registered(page.name);
+    if (registered) this.preloads.get(registered)?.();
   }
 
   assignMainEntry(page: KRoutePage, isIos = false): void {

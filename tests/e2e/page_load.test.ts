@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos } from './photos.ts';
+import { openApp, pickPhotos, testdata } from './photos.ts';
 
 const phone = phoneForTests();
 
@@ -28,4 +28,35 @@ test('a screen whose code cannot be fetched shows its error screen over the page
   await pickPhotos(page, '图片压缩', ['photos/sunset_1001x751.jpg']);
   await page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').first().waitFor();
   expect(await page.getByText('App运行出现错误啦!').count()).toBe(0);
+});
+
+test("a tap on a tile fetches its screen's code while the user picks; until the code is here the screen shows its frame", async () => {
+  const { page, url } = phone;
+  await openApp(page, url);
+  // Screen code is held back until released; what each held file is, is noted.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  const screenCode = /\/assets\/(page|vo)-[\w-]+\.js$/;
+  await page.route(screenCode, async (route) => {
+    const response = await route.fetch();
+    asked.push(await response.text());
+    await held;
+    await route.fulfill({ response });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('图片压缩', { exact: true }).first().tap();
+  const picker = await chooser;
+  // the compression screen's code is on its way before a photo is picked
+  await expect.poll(() => asked.some((code) => code.includes('开始压缩'))).toBe(true);
+  await picker.setFiles(testdata('photos/sunset_1001x751.jpg'));
+
+  const screen = page.locator('[data-route="ImgCompressGenerateEntryPage"]');
+  await screen.locator('.k-title-bar').getByLabel('返回').waitFor();
+  await screen.locator('.k-spinner').waitFor();
+  release();
+  await screen.locator('.k-photo-card').first().waitFor();
+  expect(await screen.locator('.k-spinner').count()).toBe(0);
+  expect(await screen.getByText('格式：JPG').count()).toBe(1);
+  await page.unroute(screenCode);
 });

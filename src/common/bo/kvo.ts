@@ -81,6 +81,11 @@ export class KVo extends KPageToolMixin {
     return this.runPush(config);
   }
 
+  /** Starts fetching the code of `page`, which this page is about to open. */
+  preload(page: KRoutePage): void {
+    Pages.instance.preload(page);
+  }
+
   /** Opens `page` in place of this one. */
   goPop(page: KRoutePage): Promise<KIntentData | undefined> {
     return this.runPush(Pages.instance.push(page).setReplace());

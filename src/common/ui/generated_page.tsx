@@ -13,40 +13,64 @@ type Definition<VO extends KVo> = PageDefinition<VO> | (() => Promise<PageDefini
 
 /**
  * Registers a page: its route builds the page with a fresh view-model in its own scope.
- * A page given by a loader is fetched the first time it is shown, so the first load of
- * the app carries only the pages it starts with.
+ * A page given by a loader is fetched the first time it is shown or preloaded, so the first
+ * load of the app carries only the pages it starts with.
  */
 export function registeGeneratedPage<VO extends KVo>(page: KRoutePage, definition: Definition<VO>): void {
-  const Host = typeof definition === 'function' ? lazyHost(definition) : () => <KPageHost definition={definition} />;
-  Pages.instance.registePage(page, () => <Host />);
+  if (typeof definition !== 'function') {
+    Pages.instance.registePage(page, () => <KPageHost definition={definition} />);
+    return;
+  }
+  const { Host, preload } = lazyHost(definition);
+  Pages.instance.registePage(page, () => <Host />, preload);
 }
 
-function lazyHost<VO extends KVo>(load: () => Promise<PageDefinition<VO>>): ComponentType {
+function lazyHost<VO extends KVo>(load: () => Promise<PageDefinition<VO>>): { Host: ComponentType; preload: () => void } {
   // A fetch that fails (the server gone, a chunk of an older build) is tried once more; after
   // that the page shows its error screen, and the next time it is shown it fetches again.
   let definition: Promise<PageDefinition<VO>> | undefined;
+  let loaded: PageDefinition<VO> | undefined;
   const fetchDefinition = () =>
     (definition ??= load()
       .catch(() => load())
+      .then((d) => (loaded = d))
       .catch((error: unknown) => {
         definition = undefined;
         throw error;
       }));
-  return function LazyPageHost() {
-    const [Loaded] = useState(() =>
-      lazy(async () => {
-        const loaded = await fetchDefinition();
-        return { default: () => <KPageHost definition={loaded} /> };
-      }),
-    );
+  function LazyPageHost() {
+    // Code already here is built at once; else a frame of the page shows while it comes.
+    const [Loaded] = useState<ComponentType>(() => {
+      const ready = loaded;
+      if (ready) return () => <KPageHost definition={ready} />;
+      return lazy(async () => {
+        const d = await fetchDefinition();
+        return { default: () => <KPageHost definition={d} /> };
+      });
+    });
     return (
       <KErrorBoundary fallback={() => <PageLoadFailed />}>
-        <Suspense fallback={<div className="k-page" />}>
+        <Suspense fallback={<PageArriving />}>
           <Loaded />
         </Suspense>
       </KErrorBoundary>
     );
-  };
+  }
+  // A failed preload is forgotten: showing the page fetches again, and fails visibly there.
+  return { Host: LazyPageHost, preload: () => void fetchDefinition().catch(() => undefined) };
+}
+
+/** The frame of a page whose code is still coming: its title bar with the way back, and a spinner. */
+function PageArriving(): ReactNode {
+  const { navigator, route } = useKContext();
+  return (
+    <div className="k-page">
+      <TitleBar title="" onBack={() => route && navigator.remove(route)} />
+      <div className="k-page-arriving" role="progressbar" aria-label="页面加载中">
+        <div className="k-spinner" />
+      </div>
+    </div>
+  );
 }
 
 /** The error screen of a page whose code could not be fetched, with a way back to the page below. */

@@ -140,6 +140,39 @@ describe('pages in the browser', () => {
     expect(host.textContent).not.toContain('App运行出现错误啦!');
   });
 
+  test('while its code comes a page shows its frame with the way back; code fetched ahead builds it at once', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const fetched: string[] = [];
+    const slowly = (name: string) =>
+      registeGeneratedPage(new KRoutePage(name), async () => {
+        fetched.push(name);
+        await gate;
+        return { createPage: () => new CounterPage(), createVo: () => new CounterVo() };
+      });
+    slowly('SlowPage');
+    slowly('AheadPage');
+    const nav = await mount('CounterPage');
+    const shown = (name: string) => host.querySelector(`[data-route="${name}"]`)!;
+
+    act(() => void nav.pushNamed('SlowPage'));
+    expect(shown('SlowPage').querySelector('.k-title-bar [aria-label="返回"]')).not.toBeNull();
+    expect(shown('SlowPage').querySelector('.k-spinner')).not.toBeNull();
+    await act(async () => (shown('SlowPage').querySelector('[aria-label="返回"]') as HTMLElement).click());
+    expect(nav.top!.name).toBe('CounterPage');
+
+    Pages.instance.preload(new KRoutePage('AheadPage'));
+    Pages.instance.preload(new KRoutePage('AheadPage'));
+    expect(fetched).toEqual(['SlowPage', 'AheadPage']);
+    release();
+    await act(() => gate);
+    // no frame, not even for one paint: the page is built in the same pass as the push
+    act(() => void nav.pushNamed('AheadPage'));
+    expect(shown('AheadPage').querySelector('.k-spinner')).toBeNull();
+    expect(shown('AheadPage').querySelector('[data-testid=count]')!.textContent).toBe('0');
+    expect(fetched).toEqual(['SlowPage', 'AheadPage']);
+  });
+
   test.each([
     ['the right button', '.k-dialog-button:last-child', true],
     ['the left button', '.k-dialog-button:first-child', false],

@@ -96,8 +96,10 @@ function showOpenSettings(vo: KVo): void {
 
 /** The home tab's and the sample preview's launch: pick, then open the function's screen. */
 export function functionActionClick(vo: FunctionCaller, fn: ImageFunction): Promise<void> {
+  const screen = functionRow(fn).screen;
+  // the screen's code comes while the user picks
+  if (screen) vo.preload(screen.page);
   return launchingFunction(vo, fn, (picked) => {
-    const screen = functionRow(fn).screen;
     const copies = picked.map((p) => p.file.path);
     if (screen) trackFlow(copies, vo.go(screen.page, screen.data.open(fn, picked)));
     else void discardPicked(copies);
