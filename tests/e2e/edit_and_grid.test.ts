@@ -20,6 +20,8 @@ const sizeTexts = async (page: Page) => [await editor(page).getByLabel('宽').in
 async function openEditor(page: Page, photo: string, size: string[]): Promise<void> {
   await pickPhotos(page, '图片编辑', [photo]);
   await expect.poll(() => sizeTexts(page), { timeout: 15_000 }).toEqual(size);
+  // where things are on screen, once the page has slid in
+  await editor(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 /** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
