@@ -13,7 +13,9 @@ export async function startPageServer(): Promise<ViteDevServer> {
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, PHOTOS] } },
     worker: { format: 'es' },
-    optimizeDeps: { noDiscovery: true, include: [], exclude: ['@sqlite.org/sqlite-wasm'] },
+    // React's CommonJS entries made into modules up front (the platform layer brings in a
+    // component), and no discovery, which would reload a page in the middle of a run
+    optimizeDeps: { noDiscovery: true, include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'], exclude: ['@sqlite.org/sqlite-wasm'] },
   });
   await server.listen();
   return server;
