@@ -8,6 +8,7 @@ import { FileRef } from '../src/common/bo/file_ref.ts';
 import { FileUtil } from '../src/common/utils/file_util.ts';
 import { ImageCompressor } from '../src/platform/codec/compress/image_compressor.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
+import { watchScreen } from './screen_watch.ts';
 
 export interface RunFigures {
   totalMs: number;
@@ -67,31 +68,11 @@ function base64(bytes: Blob | Uint8Array): Promise<string> {
   });
 }
 
-/** Watches the screen thread while `work` runs: long tasks, and frames drawn. */
-async function watched<T>(work: (marks: number[]) => Promise<T>): Promise<{ value: T; marks: number[]; totalMs: number; longTaskMs: number[]; frames: number; maxFrameGapMs: number }> {
-  const longTaskMs: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTaskMs.push(e.duration)));
-  observer.observe({ type: 'longtask' });
-  let frames = 0;
-  let last = performance.now();
-  let maxFrameGapMs = 0;
-  let drawing = true;
-  const frame = (now: number) => {
-    frames++;
-    maxFrameGapMs = Math.max(maxFrameGapMs, now - last);
-    last = now;
-    if (drawing) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+/** Watches the screen thread while `work` runs; `marks` gets the time each photo was done. */
+async function watched<T>(work: (marks: number[]) => Promise<T>) {
   const marks: number[] = [];
-  const start = performance.now();
-  const value = await work(marks);
-  const totalMs = performance.now() - start;
-  drawing = false;
-  // let the observer deliver the last entries
-  await new Promise((r) => setTimeout(r, 50));
-  observer.disconnect();
-  return { value, marks: [start, ...marks], totalMs, longTaskMs, frames, maxFrameGapMs };
+  const run = await watchScreen(() => work(marks));
+  return { ...run, marks: [run.startedAt, ...marks] };
 }
 
 const differences = (marks: number[]) => marks.slice(1).map((m, i) => m - marks[i]!);

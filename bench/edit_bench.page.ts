@@ -6,6 +6,7 @@ import { decodeImage } from '../src/platform/codec/image_codec.ts';
 import { cutPieces, renderLattice, type LatticeJob } from '../src/platform/codec/edit/edit_job.ts';
 import { imageEditEngine } from '../src/platform/codec/edit/image_edit_engine.ts';
 import { rectAround, rectLTWH } from '../src/common/utils/rect.ts';
+import { watchScreen } from './screen_watch.ts';
 
 // The edit area and the 3 × 3 region of a 375-wide phone screen.
 const AREA = { width: 375, height: 345 };
@@ -38,33 +39,13 @@ export interface EditBench {
 const progress = document.getElementById('progress')!;
 const fetchBlob = async (url: string) => (await fetch(url)).blob();
 
-/** Runs `work` while counting frames and long tasks of the screen thread. */
+/** Runs `work` while the screen thread is watched, and reads the size of what it made. */
 async function watched(work: () => Promise<Uint8Array>): Promise<Watched> {
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestTaskMs = Math.max(longestTaskMs, e.duration))));
-  observer.observe({ type: 'longtask' });
-  let frames = 0;
-  let last = performance.now();
-  let maxFrameGapMs = 0;
-  let drawing = true;
-  const frame = (now: number) => {
-    frames++;
-    maxFrameGapMs = Math.max(maxFrameGapMs, now - last);
-    last = now;
-    progress.textContent = String(frames);
-    if (drawing) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  const start = performance.now();
-  const bytes = await work();
-  const totalMs = performance.now() - start;
-  drawing = false;
-  await new Promise((r) => setTimeout(r, 50));
-  observer.disconnect();
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const run = await watchScreen(work, (frames) => (progress.textContent = String(frames)));
+  const bitmap = await createImageBitmap(new Blob([run.value as Uint8Array<ArrayBuffer>]));
   const [outWidth, outHeight] = [bitmap.width, bitmap.height];
   bitmap.close();
-  return { totalMs, longestTaskMs, frames, maxFrameGapMs, outWidth, outHeight };
+  return { totalMs: run.totalMs, longestTaskMs: Math.max(0, ...run.longTaskMs), frames: run.frames, maxFrameGapMs: run.maxFrameGapMs, outWidth, outHeight };
 }
 
 const bench: EditBench = {
