@@ -16,12 +16,20 @@ export interface ImageInfo {
 
 const HEAD = 512 * 1024;
 
+const readHead = async (blob: Blob) => new Uint8Array(await blob.slice(0, HEAD).arrayBuffer());
+
 export async function readImageInfo(blob: Blob): Promise<ImageInfo | undefined> {
-  const head = new Uint8Array(await blob.slice(0, HEAD).arrayBuffer());
+  const head = await readHead(blob);
   const size = headerSize(head);
   if (!size) return undefined;
   const o = size.exif ? await readOrientation(head) : undefined;
   return { width: size.width, height: size.height, degrees: size.degrees ?? degreesOf(o), type: sniffImageType(head) };
+}
+
+/** Width × height as stored, from the header alone (no EXIF read); undefined when it does not say. */
+export async function readPixelCount(blob: Blob): Promise<number | undefined> {
+  const size = headerSize(await readHead(blob));
+  return size && size.width * size.height;
 }
 
 // The EXIF reader is fetched with the first photo that has EXIF.

@@ -4,7 +4,7 @@
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
 import { canvasOf, CodecError, decodeImage, encodeImage, Reductions, releaseCanvas } from '../image_codec.ts';
 import { sniffBlob } from '../image_type.ts';
-import { readImageInfo } from '../../image_header.ts';
+import { readPixelCount } from '../../image_header.ts';
 import type { Finished, StagedHandler } from '../worker_protocol.ts';
 import { padWithZeros } from '../zero_pad.ts';
 import { fitToTarget, type FitTrial } from './fit_search.ts';
@@ -73,9 +73,8 @@ export const compressStages: StagedHandler<CompressJob, Started, CompressOutput>
       const bytes = new Uint8Array(await input.arrayBuffer());
       return { passed: { value: { bytes, imageType: inputType, passedThrough: true, width: 0, height: 0, quality: 0, trials: [] }, transfer: [bytes.buffer] } };
     }
-    const info = await readImageInfo(input);
     // a size the header does not tell counts as the whole budget
-    const pixels = info === undefined ? HELD_PIXELS : info.width * info.height;
+    const pixels = (await readPixelCount(input)) ?? HELD_PIXELS;
     await budget.take(pixels);
     try {
       return { bitmap: await decodeImage(input), pixels, targetBytes };
