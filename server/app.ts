@@ -15,14 +15,14 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, errors, failure } from './envelope.ts';
-import { isPhone, passportRoutes } from './passport.ts';
+import { isPhone, passportRoutes, SIGN_IN_DEFAULTS, type SignInSettings } from './passport.ts';
 import { IMAGE_DEFAULTS, ImageService, type ImageSettings } from './images.ts';
 import { Oss, type OssSettings } from './oss.ts';
 import { ObjectStore } from './oss_store.ts';
 import { Store } from './store.ts';
 import { tesselRoutes } from './tessel.ts';
 
-export type ServerOptions = {
+export type ServerOptions = Partial<SignInSettings> & {
   /** 0 picks a free port. */
   port: number;
   host?: string;
@@ -32,11 +32,6 @@ export type ServerOptions = {
   dev: boolean;
   /** The built app, served with index.html for client routes. */
   staticDir?: string;
-  smsCodeLifetimeMs?: number;
-  /** How long a login token stays valid; 30 days by default. */
-  tokenLifetimeMs?: number;
-  /** Phones one client address may be sent SMS codes for in an hour; 10 by default. */
-  smsPhonesPerAddress?: number;
   versionFile?: string;
   /** Origins of the app outside this server (the Android app's own) allowed to call the services. */
   corsOrigins?: readonly string[];
@@ -122,9 +117,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       oss,
       images,
       dev: options.dev,
-      smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? 5 * 60_000,
-      tokenLifetimeMs: options.tokenLifetimeMs ?? 30 * 86_400_000,
-      smsPhonesPerAddress: options.smsPhonesPerAddress ?? 10,
+      smsCodeLifetimeMs: options.smsCodeLifetimeMs ?? SIGN_IN_DEFAULTS.smsCodeLifetimeMs,
+      tokenLifetimeMs: options.tokenLifetimeMs ?? SIGN_IN_DEFAULTS.tokenLifetimeMs,
+      smsPhonesPerAddress: options.smsPhonesPerAddress ?? SIGN_IN_DEFAULTS.smsPhonesPerAddress,
+      smsWrongCodesPerAddress: options.smsWrongCodesPerAddress ?? SIGN_IN_DEFAULTS.smsWrongCodesPerAddress,
+      smsWrongCodesPerPhone: options.smsWrongCodesPerPhone ?? SIGN_IN_DEFAULTS.smsWrongCodesPerPhone,
       log,
     }),
   );

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_BODY_LIMIT } from './app.ts';
+import type { Envelope } from './envelope.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 const CODE = '/passport/api/code';
@@ -20,14 +21,17 @@ const at = (seconds: number) => vi.setSystemTime(start + seconds * 1000);
 // Only the clock is faked: the server and fetch keep their real timers.
 const controlClock = () => vi.useFakeTimers({ toFake: ['Date'] });
 
+type RawOptions = { cutAfter?: number; hangUp?: boolean; from?: string };
+
 /**
- * Sends `body` with exactly the given headers. With `cutAfter`, only that many characters
- * are sent: then the answer is awaited, or with `hangUp` the connection is cut instead.
+ * Sends `body` with exactly the given headers, from the local address `from` when given. With
+ * `cutAfter`, only that many characters are sent: then the answer is awaited, or with `hangUp`
+ * the connection is cut instead.
  */
-function rawPost(url: string, path: string, headers: Record<string, string>, body: string, cutAfter?: number, hangUp = false) {
+function rawPost(url: string, path: string, headers: Record<string, string>, body: string, { cutAfter, hangUp = false, from }: RawOptions = {}) {
   const target = new URL(url);
   return new Promise<{ http: number; body: string } | 'cut'>((resolve, reject) => {
-    const req = request({ host: target.hostname, port: target.port, method: 'POST', path, headers }, (res) => {
+    const req = request({ host: target.hostname, port: target.port, method: 'POST', path, headers, localAddress: from }, (res) => {
       let text = '';
       res.on('data', (chunk: Buffer) => (text += chunk.toString()));
       res.on('end', () => resolve({ http: res.statusCode!, body: text }));
@@ -93,7 +97,7 @@ describe('requests', () => {
       envelope: { status: 1010, message: '请求数据过大', data: null },
     });
     // A declared 100 MB body is answered after its first bytes; so is one sent in chunks without a length.
-    const huge = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': String(100 << 20) }, '{"a":"', 6);
+    const huge = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': String(100 << 20) }, '{"a":"', { cutAfter: 6 });
     expect(huge).toMatchObject({ http: 413 });
     const chunked = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, padded(3 * JSON_BODY_LIMIT));
     expect(chunked).toMatchObject({ http: 413 });
@@ -123,7 +127,7 @@ describe('requests', () => {
 
   it('logs an upload cut short as one warning line, without a stack', async () => {
     const before = t.lines.length;
-    const cut = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': '4000' }, '{"mobile_phone": "138', 10, true);
+    const cut = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': '4000' }, '{"mobile_phone": "138', { cutAfter: 10, hangUp: true });
     expect(cut).toBe('cut');
     await vi.waitFor(() => expect(t.lines.length).toBeGreaterThan(before));
     expect(t.lines.slice(before)).toEqual([`警告: 客户端中断了请求 POST ${CODE}`]);
@@ -137,31 +141,6 @@ describe('SMS codes and tokens over time (controlled clock)', () => {
   });
   afterAll(() => t.dispose());
   afterEach(() => vi.useRealTimers());
-
-  const send = async (phone: string) => (await t.post(CODE, { mobile_phone: phone })).envelope;
-  const login = async (phone: string, smscode: string) => (await t.post(SMS_LOGIN, { mobile_phone: phone, smscode })).envelope;
-  const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
-
-  it('takes 10 wrong codes an hour per phone, across new codes, then refuses its login for the rest of the hour', async () => {
-    controlClock();
-    const phone = freshPhone();
-    at(0);
-    const statuses: number[] = [];
-    for (let round = 0; round < 2; round++) {
-      at(round * 61);
-      expect((await send(phone)).status).toBe(0);
-      const code = await t.smsCode(phone);
-      for (let i = 0; i < 5; i++) statuses.push((await login(phone, wrongFor(code))).status);
-    }
-    expect(statuses).toEqual([1006, 1006, 1006, 1006, 1009, 1006, 1006, 1006, 1006, 1011]);
-
-    // a new code, given right, is refused until the hour from the first wrong try is over
-    at(3599);
-    expect((await send(phone)).status).toBe(0);
-    expect(await login(phone, await t.smsCode(phone))).toEqual({ status: 1011, message: '验证码错误次数过多，请1小时后再试', data: null });
-    at(3600);
-    expect((await login(phone, await t.smsCode(phone))).status).toBe(0);
-  });
 
   it('sends codes to 10 phones an hour from one address; those phones may still ask again', async () => {
     controlClock();
@@ -193,5 +172,103 @@ describe('SMS codes and tokens over time (controlled clock)', () => {
     expect((await t.post(USER_INFO, undefined, token)).envelope.status).toBe(0);
     at(30 * 86_400);
     expect((await t.post(USER_INFO, undefined, token)).envelope).toEqual({ status: 9997, message: '登录已失效，请重新登录', data: null });
+  });
+});
+
+describe('wrong SMS codes, counted per phone and client address (controlled clock)', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    // each client below asks from a loopback address of its own
+    t = await startTestServer({ host: '127.0.0.1', smsPhonesPerAddress: 1000 });
+  });
+  afterAll(() => t.dispose());
+  afterEach(() => vi.useRealTimers());
+
+  const LOCKED = { status: 1011, message: '验证码错误次数过多，请1小时后再试', data: null };
+  const ask = async (from: string, path: string, body: object) => {
+    const reply = await rawPost(t.server.url, path, { 'content-type': 'application/json' }, JSON.stringify(body), { from });
+    return JSON.parse((reply as { body: string }).body) as Envelope;
+  };
+  const send = async (from: string, phone: string) => ask(from, CODE, { mobile_phone: phone });
+  const login = async (from: string, phone: string, smscode: string) => ask(from, SMS_LOGIN, { mobile_phone: phone, smscode });
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+  const outbox = (phone: string) => t.lines.filter((line) => line.includes(phone)).length;
+
+  it("locks one address out of a phone at its 10th wrong code for the hour from the first, and sends it no code meanwhile; the owner's address still signs in", async () => {
+    controlClock();
+    const phone = freshPhone();
+    const [stranger, owner] = ['127.0.0.2', '127.0.0.3'];
+    const wrongTries = async (times: number) => {
+      const code = await t.smsCode(phone);
+      const statuses = [];
+      for (let i = 0; i < times; i++) statuses.push((await login(stranger, phone, wrongFor(code))).status);
+      return statuses;
+    };
+    at(0);
+    expect((await send(stranger, phone)).status).toBe(0);
+    expect(await wrongTries(5)).toEqual([1006, 1006, 1006, 1006, 1009]);
+    at(61);
+    expect((await send(stranger, phone)).status).toBe(0);
+    expect(await wrongTries(4)).toEqual([1006, 1006, 1006, 1006]);
+    // nine wrong codes still let the right one in
+    expect((await login(stranger, phone, await t.smsCode(phone))).status).toBe(0);
+    at(122);
+    expect((await send(stranger, phone)).status).toBe(0);
+    expect(await wrongTries(1)).toEqual([1011]);
+    // the 11th try is refused, right as it is
+    const live = await t.smsCode(phone);
+    expect(await login(stranger, phone, live)).toEqual(LOCKED);
+
+    at(183);
+    const sent = outbox(phone);
+    expect(await send(stranger, phone)).toEqual(LOCKED);
+    expect(outbox(phone)).toBe(sent);
+    expect(await t.smsCode(phone)).toBe(live);
+    expect((await send(owner, phone)).status).toBe(0);
+    expect(outbox(phone)).toBe(sent + 1);
+    expect((await login(owner, phone, await t.smsCode(phone))).status).toBe(0);
+
+    at(3599);
+    expect(await send(stranger, phone)).toEqual(LOCKED);
+    at(3600);
+    expect((await send(stranger, phone)).status).toBe(0);
+    expect((await login(stranger, phone, await t.smsCode(phone))).status).toBe(0);
+  });
+
+  it('refuses a phone at every address once it took 50 wrong codes in the hour, from any of them', async () => {
+    controlClock();
+    const phone = freshPhone();
+    const client = (n: number) => `127.0.0.${20 + n}`;
+    let clock = 0;
+    const freshCode = async (from: string) => {
+      at((clock += 61));
+      expect((await send(from, phone)).status).toBe(0);
+      return t.smsCode(phone);
+    };
+    const wrongTries = async (from: string, times: number) => {
+      const statuses = [];
+      for (let tried = 0; tried < times; tried += 5) {
+        const code = await freshCode(from);
+        for (let i = tried; i < Math.min(times, tried + 5); i++) statuses.push((await login(from, phone, wrongFor(code))).status);
+      }
+      return statuses;
+    };
+    const firstWrong = clock + 61;
+    for (let n = 1; n <= 4; n++) expect((await wrongTries(client(n), 10)).at(-1)).toBe(1011);
+    expect(await wrongTries(client(5), 9)).not.toContain(1011);
+    // 49 wrong codes from five addresses: a sixth still signs in
+    expect((await login(client(6), phone, await freshCode(client(6)))).status).toBe(0);
+    // its own first wrong code is the phone's 50th
+    expect(await wrongTries(client(6), 1)).toEqual([1011]);
+    const live = await t.smsCode(phone);
+    at((clock += 61));
+    expect(await send(client(7), phone)).toEqual(LOCKED);
+    expect(await login(client(7), phone, live)).toEqual(LOCKED);
+
+    at(firstWrong + 3599);
+    expect(await send(client(7), phone)).toEqual(LOCKED);
+    at(firstWrong + 3600);
+    expect((await send(client(7), phone)).status).toBe(0);
+    expect((await login(client(7), phone, await t.smsCode(phone))).status).toBe(0);
   });
 });

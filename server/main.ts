@@ -1,14 +1,17 @@
 // Starts the local vendor services with the built app, configured from the environment:
 //   PORT (5173), HOST (localhost), LUMO_DATA_DIR (./.data), LUMO_DEV=1 (development setting),
 //   LUMO_SMS_CODE_LIFETIME (seconds, 300), LUMO_TOKEN_LIFETIME (days, 30),
-//   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_VERSION_FILE (server/version.json),
+//   LUMO_SMS_PHONES_PER_ADDRESS (10), LUMO_SMS_WRONG_CODES_PER_ADDRESS (10),
+//   LUMO_SMS_WRONG_CODES_PER_PHONE (50), LUMO_VERSION_FILE (server/version.json),
 //   LUMO_CORS_ORIGINS (comma-separated, https://localhost),
 //   the object storage's LUMO_OSS_* and the image functions' settings (server/README.md).
 import { fileURLToPath } from 'node:url';
 import { IMAGE_DEFAULTS } from './images.ts';
 import { DEFAULT_CORS_ORIGINS, DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
+import { SIGN_IN_DEFAULTS } from './passport.ts';
 
 const env = process.env;
+const DAY_MS = 86_400_000;
 
 function numberSetting(name: string, fallback: number, integer: boolean): number {
   const text = env[name];
@@ -29,9 +32,11 @@ try {
     dataDir: env.LUMO_DATA_DIR || './.data',
     dev: env.LUMO_DEV === '1',
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    smsCodeLifetimeMs: numberSetting('LUMO_SMS_CODE_LIFETIME', 300, false) * 1000,
-    tokenLifetimeMs: numberSetting('LUMO_TOKEN_LIFETIME', 30, false) * 86_400_000,
-    smsPhonesPerAddress: numberSetting('LUMO_SMS_PHONES_PER_ADDRESS', 10, true),
+    smsCodeLifetimeMs: numberSetting('LUMO_SMS_CODE_LIFETIME', SIGN_IN_DEFAULTS.smsCodeLifetimeMs / 1000, false) * 1000,
+    tokenLifetimeMs: numberSetting('LUMO_TOKEN_LIFETIME', SIGN_IN_DEFAULTS.tokenLifetimeMs / DAY_MS, false) * DAY_MS,
+    smsPhonesPerAddress: numberSetting('LUMO_SMS_PHONES_PER_ADDRESS', SIGN_IN_DEFAULTS.smsPhonesPerAddress, true),
+    smsWrongCodesPerAddress: numberSetting('LUMO_SMS_WRONG_CODES_PER_ADDRESS', SIGN_IN_DEFAULTS.smsWrongCodesPerAddress, true),
+    smsWrongCodesPerPhone: numberSetting('LUMO_SMS_WRONG_CODES_PER_PHONE', SIGN_IN_DEFAULTS.smsWrongCodesPerPhone, true),
     versionFile: env.LUMO_VERSION_FILE || DEFAULT_VERSION_FILE,
     corsOrigins: env.LUMO_CORS_ORIGINS ? env.LUMO_CORS_ORIGINS.split(',').map((o) => o.trim()) : DEFAULT_CORS_ORIGINS,
     oss: {

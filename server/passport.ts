@@ -8,28 +8,38 @@ import { errors, ok } from './envelope.ts';
 import { IMAGE_FUNCTIONS, type ImageService } from './images.ts';
 import type { FunctionName } from './image_worker.ts';
 import type { Oss } from './oss.ts';
-import type { Identity, Store, User } from './store.ts';
+import type { Identity, SmsFailures, Store, User } from './store.ts';
 
-export type PassportOptions = {
+// A 4-digit code is guessed in 10,000 tries: a code dies after a few wrong ones, and a phone
+// takes only a few wrong codes an hour, whatever new codes it is sent. They are counted per
+// client address, so a stranger's guesses do not lock the owner out, under a higher ceiling for
+// the phone against guesses spread over many addresses.
+export const SIGN_IN_DEFAULTS = {
+  smsCodeLifetimeMs: 5 * 60_000,
+  /** How long a login token stays valid. */
+  tokenLifetimeMs: 30 * 86_400_000,
+  /** Phones one client address may be sent codes for in an hour. */
+  smsPhonesPerAddress: 10,
+  /** Wrong codes for a phone from one client address in an hour, after which that address is refused. */
+  smsWrongCodesPerAddress: 10,
+  /** Wrong codes for a phone from all addresses together in an hour, after which every address is refused. */
+  smsWrongCodesPerPhone: 50,
+};
+
+export type SignInSettings = typeof SIGN_IN_DEFAULTS;
+
+export type PassportOptions = SignInSettings & {
   store: Store;
   oss: Oss;
   images: ImageService;
   /** Accept one-tap tokens "dev:<phone>" and WeChat ids unchecked, and print SMS codes. */
   dev: boolean;
-  smsCodeLifetimeMs: number;
-  /** How long a login token stays valid. */
-  tokenLifetimeMs: number;
-  /** Phones one client address may be sent codes for in an hour. */
-  smsPhonesPerAddress: number;
   log: (line: string) => void;
 };
 
 const SMS_INTERVAL_MS = 60_000;
-// A 4-digit code is guessed in 10,000 tries: a code dies after a few wrong ones, and a
-// phone takes only a few wrong codes an hour, whatever new codes it is sent.
 const SMS_MAX_ATTEMPTS = 5;
 const HOUR_MS = 3_600_000;
-const SMS_FAILURES_PER_HOUR = 10;
 const PHONE = /^1\d{10}$/;
 const ONE_TAP_DEV_PREFIX = 'dev:';
 
@@ -39,17 +49,22 @@ export function isPhone(text: string): boolean {
 
 export function passportRoutes(options: PassportOptions): Hono {
   const { store, oss, images, dev, smsCodeLifetimeMs, tokenLifetimeMs, smsPhonesPerAddress, log } = options;
+  const { smsWrongCodesPerAddress, smsWrongCodesPerPhone } = options;
   const app = new Hono();
   const login = (identity: Identity, now: number) => store.login(identity, now, now - tokenLifetimeMs);
+  const isLocked = (failures: SmsFailures) => failures.address >= smsWrongCodesPerAddress || failures.phone >= smsWrongCodesPerPhone;
+  const address = (c: Context) => getConnInfo(c).remote.address ?? '';
 
   app.post('/api/code', async (c) => {
     const { mobile_phone: phone } = await readTextMembers(c, ['mobile_phone']);
     if (!isPhone(phone)) throw errors.badPhone();
     const now = Date.now();
+    const from = address(c);
+    // A code the phone could not use from here is not sent.
+    if (isLocked(store.smsFailures(phone, from, now - HOUR_MS))) throw errors.smsPhoneLocked();
     const previous = store.smsCode(phone);
     if (previous !== undefined && now - previous.sentAt < SMS_INTERVAL_MS) throw errors.smsTooFrequent();
-    const address = getConnInfo(c).remote.address ?? '';
-    if (!store.noteSend(address, phone, now, now - HOUR_MS, smsPhonesPerAddress)) throw errors.smsAddressLimit();
+    if (!store.noteSend(from, phone, now, now - HOUR_MS, smsPhonesPerAddress)) throw errors.smsAddressLimit();
     const code = String(randomInt(10_000)).padStart(4, '0');
     store.saveSmsCode(phone, code, now, now + smsCodeLifetimeMs);
     // No SMS gateway here: the outbox is this log (codes only in development).
@@ -61,7 +76,8 @@ export function passportRoutes(options: PassportOptions): Hono {
     const { mobile_phone: phone, smscode } = await readTextMembers(c, ['mobile_phone', 'smscode']);
     if (!isPhone(phone)) throw errors.badPhone();
     const now = Date.now();
-    if (store.smsFailures(phone, now - HOUR_MS) >= SMS_FAILURES_PER_HOUR) throw errors.smsPhoneLocked();
+    const from = address(c);
+    if (isLocked(store.smsFailures(phone, from, now - HOUR_MS))) throw errors.smsPhoneLocked();
     const sms = store.smsCode(phone);
     if (sms === undefined) throw errors.smsNotRequested();
     if (sms.used) throw errors.smsUsed();
@@ -69,7 +85,7 @@ export function passportRoutes(options: PassportOptions): Hono {
     if (smscode !== sms.code) {
       const attempts = sms.failedAttempts + 1;
       store.updateSmsCode(phone, attempts >= SMS_MAX_ATTEMPTS, attempts);
-      if (store.addSmsFailure(phone, now, now - HOUR_MS) >= SMS_FAILURES_PER_HOUR) throw errors.smsPhoneLocked();
+      if (isLocked(store.addSmsFailure(phone, from, now, now - HOUR_MS))) throw errors.smsPhoneLocked();
       throw attempts >= SMS_MAX_ATTEMPTS ? errors.smsTooManyAttempts() : errors.smsWrong();
     }
     store.updateSmsCode(phone, true, sms.failedAttempts);

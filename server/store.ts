@@ -19,6 +19,9 @@ export type SmsCode = {
   failedAttempts: number;
 };
 
+/** Wrong SMS codes in the current hour of a phone: from every address, and from one. */
+export type SmsFailures = { phone: number; address: number };
+
 /** How a user signs in; the first login with an identity registers the user. */
 export type Identity = { mobilePhone: string } | { wechatUnionId: string; wechatOpenId: string };
 
@@ -52,13 +55,20 @@ const SCHEMA = `
     window_start INTEGER NOT NULL,
     failures INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS sms_address_failures (
+    mobile_phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    failures INTEGER NOT NULL,
+    PRIMARY KEY (mobile_phone, address)
+  );
   CREATE TABLE IF NOT EXISTS sms_sends (
     address TEXT NOT NULL,
     mobile_phone TEXT NOT NULL,
     sent_at INTEGER NOT NULL,
     PRIMARY KEY (address, mobile_phone)
   );
-  PRAGMA user_version = 2;
+  PRAGMA user_version = 3;
 `;
 
 type Row = Record<string, unknown>;
@@ -101,13 +111,19 @@ function prepareStatements(db: DatabaseSync) {
     ),
     updateSmsCode: prepare('UPDATE sms_codes SET used = ?, failed_attempts = ? WHERE mobile_phone = ?'),
     smsFailures: prepare('SELECT failures FROM sms_failures WHERE mobile_phone = ? AND window_start > ?'),
-    // A failure after the window has passed starts a new window.
+    smsAddressFailures: prepare(
+      'SELECT failures FROM sms_address_failures WHERE mobile_phone = ? AND address = ? AND window_start > ?',
+    ),
+    // A window that has passed is deleted first, so a failure then starts a new one.
+    deleteFailuresBefore: prepare('DELETE FROM sms_failures WHERE window_start <= ?'),
+    deleteAddressFailuresBefore: prepare('DELETE FROM sms_address_failures WHERE window_start <= ?'),
     addSmsFailure: prepare(
-      `INSERT INTO sms_failures (mobile_phone, window_start, failures) VALUES (?1, ?2, 1)
-       ON CONFLICT (mobile_phone) DO UPDATE SET
-         failures = CASE WHEN window_start > ?3 THEN failures + 1 ELSE 1 END,
-         window_start = CASE WHEN window_start > ?3 THEN window_start ELSE ?2 END
-       RETURNING failures`,
+      `INSERT INTO sms_failures (mobile_phone, window_start, failures) VALUES (?, ?, 1)
+       ON CONFLICT (mobile_phone) DO UPDATE SET failures = failures + 1 RETURNING failures`,
+    ),
+    addSmsAddressFailure: prepare(
+      `INSERT INTO sms_address_failures (mobile_phone, address, window_start, failures) VALUES (?, ?, ?, 1)
+       ON CONFLICT (mobile_phone, address) DO UPDATE SET failures = failures + 1 RETURNING failures`,
     ),
     deleteSendsBefore: prepare('DELETE FROM sms_sends WHERE sent_at <= ?'),
     otherPhonesOfAddress: prepare('SELECT count(*) AS n FROM sms_sends WHERE address = ? AND mobile_phone != ?'),
@@ -173,15 +189,28 @@ export class Store {
     this.#sql.updateSmsCode.run(used ? 1 : 0, failedAttempts, mobilePhone);
   }
 
-  /** Wrong codes given for the phone in the window that started after `windowStartedAfter`. */
-  smsFailures(mobilePhone: string, windowStartedAfter: number): number {
-    const row = this.#sql.smsFailures.get(mobilePhone, windowStartedAfter);
-    return row === undefined ? 0 : Number(row.failures);
+  /**
+   * Wrong codes given for the phone in its window that started after `windowStartedAfter`, from
+   * every address and from `address` (whose window is its own).
+   */
+  smsFailures(mobilePhone: string, address: string, windowStartedAfter: number): SmsFailures {
+    const count = (row: Row | undefined) => (row === undefined ? 0 : Number(row.failures));
+    return {
+      phone: count(this.#sql.smsFailures.get(mobilePhone, windowStartedAfter)),
+      address: count(this.#sql.smsAddressFailures.get(mobilePhone, address, windowStartedAfter)),
+    };
   }
 
-  /** Counts a wrong code; the count of its window, which starts anew when the last began at or before `windowStartedAfter`. */
-  addSmsFailure(mobilePhone: string, now: number, windowStartedAfter: number): number {
-    return Number(this.#sql.addSmsFailure.get(mobilePhone, now, windowStartedAfter)!.failures);
+  /** Counts a wrong code from `address`; the counts of its windows, which start anew when the last began at or before `windowStartedAfter`. */
+  addSmsFailure(mobilePhone: string, address: string, now: number, windowStartedAfter: number): SmsFailures {
+    return this.#transaction(() => {
+      this.#sql.deleteFailuresBefore.run(windowStartedAfter);
+      this.#sql.deleteAddressFailuresBefore.run(windowStartedAfter);
+      return {
+        phone: Number(this.#sql.addSmsFailure.get(mobilePhone, now)!.failures),
+        address: Number(this.#sql.addSmsAddressFailure.get(mobilePhone, address, now)!.failures),
+      };
+    });
   }
 
   /**
