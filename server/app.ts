@@ -15,10 +15,11 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, errors, failure } from './envelope.ts';
+import { openDataFile, StartupError } from './data_files.ts';
 import { isPhone, passportRoutes, SIGN_IN_DEFAULTS, type SignInSettings } from './passport.ts';
 import { IMAGE_DEFAULTS, ImageService, type ImageSettings } from './images.ts';
 import { Oss, type OssSettings } from './oss.ts';
-import { ObjectStore } from './oss_store.ts';
+import { OBJECT_DATABASE_FILE, ObjectStore } from './oss_store.ts';
 import { Store } from './store.ts';
 import { tesselRoutes } from './tessel.ts';
 
@@ -63,21 +64,28 @@ const API_PREFIXES = ['/passport', '/tessel', '/__dev'];
 /** Every API body is a small JSON object. */
 export const JSON_BODY_LIMIT = 8 * 1024;
 
-/** Refused by `startServer`: the development setting lets anyone who reaches the port sign in as anyone. */
-export class DevOutsideLoopbackError extends Error {}
-
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? console.log;
   const host = options.host ?? 'localhost';
+  // The development setting lets anyone who reaches the port sign in as anyone.
   if (options.dev && !isLoopback(host)) {
-    throw new DevOutsideLoopbackError(
+    throw new StartupError(
       `开发模式（LUMO_DEV=1）只能在本机地址上使用：HOST=${host} 不是本机地址。请去掉 LUMO_DEV 或把 HOST 设为 localhost`,
     );
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const store = new Store(join(options.dataDir, DATABASE_FILE));
+  const { dataDir } = options;
+  openDataFile(dataDir, () => mkdirSync(dataDir, { recursive: true }));
   const ossSettings = { ...OSS_DEFAULTS, ...options.oss };
-  const objects = new ObjectStore(options.dataDir, ossSettings.bucket);
+  const objects = openDataFile(join(dataDir, OBJECT_DATABASE_FILE), () => new ObjectStore(dataDir, ossSettings.bucket));
+  const accountsFile = join(dataDir, DATABASE_FILE);
+  let store: Store;
+  try {
+    // Accounts start anew only beside an empty storage, whose objects would otherwise meet new owners.
+    store = openDataFile(accountsFile, () => new Store(accountsFile, objects.isEmpty()));
+  } catch (error) {
+    objects.close();
+    throw error;
+  }
   let port = 0;
   const oss = new Oss(
     { ...ossSettings, endpoint: () => options.oss?.endpoint ?? `http://localhost:${port}` },
@@ -95,7 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // A plain PUT that only writes the body to a file: the bench's yardstick for storage uploads.
     // Registered before the body limits, as it takes photos.
     app.put('/__dev/sink', async (c) => {
-      const file = join(options.dataDir, `sink-${randomUUID()}`);
+      const file = join(dataDir, `sink-${randomUUID()}`);
       try {
         await pipeline(Readable.fromWeb(c.req.raw.body as NodeReadableStream), createWriteStream(file));
       } finally {

@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSON_BODY_LIMIT } from './app.ts';
 import type { Envelope } from './envelope.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { runServerProcess, startTestServer, type TestServer } from './testing.ts';
 
 const CODE = '/passport/api/code';
 const SMS_LOGIN = '/passport/apiv2/smslogin';
@@ -44,22 +42,8 @@ function rawPost(url: string, path: string, headers: Record<string, string>, bod
 }
 
 describe('the development setting', () => {
-  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-  const run = (env: Record<string, string>) =>
-    new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], {
-        // the folder is made only by a server that starts
-        env: { ...process.env, PORT: '0', LUMO_DATA_DIR: join(tmpdir(), `lumo-refused-${process.pid}`), ...env },
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        // it started: enough to know
-        if (output.includes('running at')) child.kill('SIGTERM');
-      });
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.on('exit', (code) => resolve({ code, output }));
-    });
+  // the folder is made only by a server that starts
+  const run = (env: Record<string, string>) => runServerProcess({ LUMO_DATA_DIR: join(tmpdir(), `lumo-refused-${process.pid}`), ...env });
 
   it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to start on HOST=%s', async (host) => {
     const { code, output } = await run({ HOST: host, LUMO_DEV: '1' });

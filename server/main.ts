@@ -7,7 +7,8 @@
 //   the object storage's LUMO_OSS_* and the image functions' settings (server/README.md).
 import { fileURLToPath } from 'node:url';
 import { IMAGE_DEFAULTS } from './images.ts';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_VERSION_FILE, DevOutsideLoopbackError, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_VERSION_FILE, OSS_DEFAULTS, startServer, type RunningServer } from './app.ts';
+import { StartupError } from './data_files.ts';
 import { SIGN_IN_DEFAULTS } from './passport.ts';
 
 const env = process.env;
@@ -55,7 +56,8 @@ try {
     },
   });
 } catch (error) {
-  if (!(error instanceof DevOutsideLoopbackError)) throw error;
+  // A refusal is its one line; anything else keeps its stack.
+  if (!(error instanceof StartupError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

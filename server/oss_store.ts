@@ -57,6 +57,11 @@ export class ObjectStore {
     this.#bucket = bucket;
   }
 
+  /** True while no object has been stored. */
+  isEmpty(): boolean {
+    return this.#db.prepare('SELECT 1 FROM objects LIMIT 1').get() === undefined;
+  }
+
   /** A fresh file path in the store's folder, for the bytes of an object being written. */
   newFile(): string {
     return join(this.#dir, randomBytes(16).toString('hex'));

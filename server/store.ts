@@ -1,6 +1,7 @@
 // The account store: users, login tokens, SMS codes and their limits in one SQLite file.
 import { DatabaseSync } from 'node:sqlite';
 import { createHash, randomBytes } from 'node:crypto';
+import { StartupError } from './data_files.ts';
 
 export type User = {
   uid: number;
@@ -135,8 +136,18 @@ export class Store {
   readonly #db: DatabaseSync;
   readonly #sql: ReturnType<typeof prepareStatements>;
 
-  constructor(file: string) {
+  /**
+   * Opens the accounts file. Unless `mayCreate`, a file without accounts (empty, or new) is
+   * refused and left as it is: starting it anew would hand out the uids of earlier accounts.
+   */
+  constructor(file: string, mayCreate: boolean) {
     this.#db = new DatabaseSync(file);
+    if (!mayCreate && this.#db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() === undefined) {
+      this.#db.close();
+      throw new StartupError(
+        `账户数据库 ${file} 是空的或不存在，而对象存储里已有对象：新建账户会重用以前账户的编号。请找回这个文件；要从头开始，请先把同一文件夹里的对象存储（lumo_oss.db 和 oss_objects）移走`,
+      );
+    }
     this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
     this.#db.exec(SCHEMA);
     this.#sql = prepareStatements(this.#db);

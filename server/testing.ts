@@ -1,10 +1,12 @@
 // Starts a real server on a free port with a temporary data folder, for tests and benchmarks.
 import OSS from 'ali-oss';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { lookup } from 'node:dns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import type { OssToken } from './oss.ts';
@@ -116,5 +118,23 @@ export function storageGet(url: string, headers: Record<string, string> = {}, me
     });
     request.on('error', reject);
     request.end();
+  });
+}
+
+/**
+ * Runs the services' process (`node server/main.ts`) with `env` on a free port: its exit code and
+ * output, once it exits, or once it says it runs (then it is stopped).
+ */
+export function runServerProcess(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], { env: { ...process.env, PORT: '0', ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('running at')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
   });
 }
