@@ -3,7 +3,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { DATABASE_FILE } from './app.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 const VERSION = '/tessel/api/softversionv2';
@@ -22,7 +21,7 @@ describe('with the development setting off', () => {
     const dev = await fetch(`${t.server.url}/__dev/sms/13800138000`);
     expect(dev.status).toBe(404);
     expect(await dev.json()).toEqual({ status: 404, message: '接口不存在', data: null });
-    const db = new DatabaseSync(join(t.dataDir, DATABASE_FILE), { readOnly: true });
+    const db = new DatabaseSync(join(t.dataDir, 'lumo_server.db'), { readOnly: true });
     const { code } = db.prepare('SELECT code FROM sms_codes').get() as { code: string };
     db.close();
     expect(t.lines).toEqual([expect.stringContaining('138****8000')]);

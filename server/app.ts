@@ -50,7 +50,7 @@ export const DEFAULT_CORS_ORIGINS = ['https://localhost'];
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
-export const DATABASE_FILE = 'lumo_server.db';
+const DATABASE_FILE = 'lumo_server.db';
 export const DEFAULT_VERSION_FILE = fileURLToPath(new URL('./version.json', import.meta.url));
 const SERVER_STATIC_DIR = fileURLToPath(new URL('./static', import.meta.url));
 export const OSS_DEFAULTS = {
@@ -62,7 +62,7 @@ export const OSS_DEFAULTS = {
 };
 const API_PREFIXES = ['/passport', '/tessel', '/__dev'];
 /** Every API body is a small JSON object. */
-export const JSON_BODY_LIMIT = 8 * 1024;
+const JSON_BODY_LIMIT = 8 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? console.log;

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { JSON_BODY_LIMIT } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import { runServerProcess, startTestServer, type TestServer } from './testing.ts';
 
@@ -62,6 +61,8 @@ describe('the development setting', () => {
     }
   });
 });
+
+const JSON_BODY_LIMIT = 8 * 1024;
 
 describe('requests', () => {
   let t: TestServer;
@@ -140,7 +141,9 @@ describe('SMS codes and tokens over time (controlled clock)', () => {
       });
       at(61);
       expect((await limited.post(CODE, { mobile_phone: phones[0] })).envelope.status).toBe(0);
-      // the first nine were sent their codes more than an hour ago
+      // the first nine were sent their codes an hour ago, not more
+      at(3599);
+      expect((await limited.post(CODE, { mobile_phone: phones[10] })).envelope.status).toBe(1012);
       at(3600);
       expect((await limited.post(CODE, { mobile_phone: phones[10] })).envelope.status).toBe(0);
     } finally {

@@ -21,7 +21,10 @@ const freshPhone = () => String(nextPhone++);
 
 async function smsLogin(phone: string) {
   expect((await t.post(CODE, { ...COMMON, mobile_phone: phone })).envelope.status).toBe(0);
-  return t.post(SMS_LOGIN, { ...COMMON, mobile_phone: phone, smscode: await t.smsCode(phone) });
+  const smscode = await t.smsCode(phone);
+  // the app's code field takes four digits
+  expect(smscode).toMatch(/^\d{4}$/);
+  return t.post(SMS_LOGIN, { ...COMMON, mobile_phone: phone, smscode });
 }
 
 function loginData(reply: { envelope: { status: number; data: unknown } }) {
@@ -77,18 +80,33 @@ describe('SMS code login', () => {
     });
     for (const phone of ['1380013800', '138001380001', '23800138000', '1380013800a', ' 13800138000', '']) {
       expect((await t.post(CODE, { mobile_phone: phone })).envelope).toMatchObject({ status: 1003, message: '手机号格式不正确' });
+      expect((await t.post(SMS_LOGIN, { mobile_phone: phone, smscode: '1234' })).envelope.status).toBe(1003);
     }
   });
 
-  it('lets a code expire after its lifetime', async () => {
+  it('takes a code only as it was sent: not longer, shorter or padded', async () => {
+    const phone = freshPhone();
+    await t.post(CODE, { mobile_phone: phone });
+    const code = await t.smsCode(phone);
+    for (const smscode of [`${code}0`, code.slice(0, 3), ` ${code}`, '']) {
+      expect((await t.post(SMS_LOGIN, { mobile_phone: phone, smscode })).envelope.status).toBe(1006);
+    }
+    // four wrong tries leave the code alive
+    loginData(await t.post(SMS_LOGIN, { mobile_phone: phone, smscode: code }));
+  });
+
+  it('lets a code expire at the end of its lifetime, not before', async () => {
     // Only the clock is faked, so a slow machine cannot expire the code early.
     vi.useFakeTimers({ toFake: ['Date'] });
     const short = await startTestServer({ smsCodeLifetimeMs: 200 });
     try {
-      const phone = freshPhone();
-      await short.post(CODE, { mobile_phone: phone });
+      const [early, phone] = [freshPhone(), freshPhone()];
+      const sentAt = Date.now();
+      for (const p of [early, phone]) await short.post(CODE, { mobile_phone: p });
       const code = await short.smsCode(phone);
-      vi.setSystemTime(Date.now() + 200);
+      vi.setSystemTime(sentAt + 199);
+      loginData(await short.post(SMS_LOGIN, { mobile_phone: early, smscode: await short.smsCode(early) }));
+      vi.setSystemTime(sentAt + 200);
       expect((await short.post(SMS_LOGIN, { mobile_phone: phone, smscode: code })).envelope).toMatchObject({
         status: 1007,
         message: '验证码已过期，请重新获取',
@@ -107,18 +125,50 @@ describe('SMS codes over time (controlled clock)', () => {
   // Only the clock is faked: the server and fetch keep their real timers.
   afterEach(() => vi.useRealTimers());
 
-  it('sends a second code at 61 s, not at 59 s', async () => {
+  it('sends a second code a minute after the first, not before', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
     at(0);
     expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
     const first = await t.smsCode(phone);
-    at(59);
+    at(59.999);
     expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(1004);
     expect(await t.smsCode(phone)).toBe(first);
-    at(61);
+    at(60);
     expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
     expect(t.lines.filter((line) => line.includes(phone))).toHaveLength(2);
+  });
+
+  it('keeps a code for five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const [early, late] = [freshPhone(), freshPhone()];
+    at(0);
+    for (const phone of [early, late]) await t.post(CODE, { mobile_phone: phone });
+    const code = await t.smsCode(late);
+    at(299.999);
+    loginData(await t.post(SMS_LOGIN, { mobile_phone: early, smscode: await t.smsCode(early) }));
+    at(300);
+    expect((await t.post(SMS_LOGIN, { mobile_phone: late, smscode: code })).envelope.status).toBe(1007);
+  });
+
+  it('takes only the newest code, which gets five tries of its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    const wrong = async (smscode: string) => (await t.post(SMS_LOGIN, { mobile_phone: phone, smscode })).envelope.status;
+    at(0);
+    await t.post(CODE, { mobile_phone: phone });
+    const first = await t.smsCode(phone);
+    expect(await wrong(first === '0000' ? '0001' : '0000')).toBe(1006);
+    let second = first;
+    // a new code may by chance be the same four digits: ask again a minute later
+    for (let minute = 1; second === first; minute++) {
+      at(minute * 60);
+      expect((await t.post(CODE, { mobile_phone: phone })).envelope.status).toBe(0);
+      second = await t.smsCode(phone);
+    }
+    const other = String((Number(second) + 1) % 10_000).padStart(4, '0');
+    expect([await wrong(first), await wrong(other), await wrong(other), await wrong(other)]).toEqual([1006, 1006, 1006, 1006]);
+    loginData(await t.post(SMS_LOGIN, { mobile_phone: phone, smscode: second }));
   });
 
   it('signs the same phone in again later with a new code', async () => {
