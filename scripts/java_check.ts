@@ -50,8 +50,11 @@ function gradleValues(buildGradle: string): string {
 
 const gradleSetting = (text: string, name: string) => new RegExp(`\\b${name}\\s*=?\\s*['"]?([\\w.]+)`).exec(text)?.[1];
 
-/** Checks the Android project in `android` (a copy will do); the faults found, none when it is sound. */
-export async function javaCheck(android = join(here, '../android')): Promise<string[]> {
+/**
+ * Checks the Android project in `android` (a copy will do); the faults found, none when it is
+ * sound. With `classes`, a sound project's class files are written there.
+ */
+export async function javaCheck(android = join(here, '../android'), classes?: string): Promise<string[]> {
   const missing = missingJavaCheckPackages();
   if (missing.length > 0) return [`the Java check needs Debian's ${missing.join(', ')}`];
   const app = join(android, 'app');
@@ -83,7 +86,7 @@ export async function javaCheck(android = join(here, '../android')): Promise<str
 
     const compiledJava = await step('java', [
       '-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', join(here, 'java_check/JavaCheck.java'),
-      join(app, 'src/main/java'), at('gen'), join(stubs, 'java'), capacitor, minSdk, work,
+      join(app, 'src/main/java'), at('gen'), join(stubs, 'java'), capacitor, minSdk, work, ...(classes ? [classes] : []),
     ]);
     return compiledJava === undefined ? [] : compiledJava.split('\n');
   } finally {

@@ -55,8 +55,8 @@ import javax.tools.ToolProvider;
  * Capacitor's API made from Capacitor's own sources, then reports every use of a member
  * marked @RequiresApi above minSdk that no SDK_INT check or @RequiresApi method covers.
  *
- * Arguments: app sources, generated R sources, stubs, Capacitor sources, minSdk, work folder.
- * Prints one line per fault; exits 1 when there is any.
+ * Arguments: app sources, generated R sources, stubs, Capacitor sources, minSdk, work folder,
+ * and optionally a folder for the class files. Prints one line per fault; exits 1 when there is any.
  */
 public class JavaCheck {
     static final JavaCompiler JAVAC = ToolProvider.getSystemJavaCompiler();
@@ -75,7 +75,8 @@ public class JavaCheck {
         DiagnosticCollector<JavaFileObject> diagnostics = new DiagnosticCollector<>();
         StandardJavaFileManager files = JAVAC.getStandardFileManager(null, null, null);
         String sourcePath = String.join(java.io.File.pathSeparator, gen.toString(), stubs.toString(), skeletons.toString());
-        List<String> options = List.of("--release", "17", "-proc:none", "-nowarn", "-sourcepath", sourcePath);
+        List<String> options = new ArrayList<>(List.of("--release", "17", "-proc:none", "-nowarn", "-sourcepath", sourcePath));
+        if (args.length > 6) options.addAll(List.of("-d", args[6]));
         JavacTask task = (JavacTask) JAVAC.getTask(null, files, diagnostics, options, null, files.getJavaFileObjectsFromPaths(javaFiles(app)));
         List<CompilationUnitTree> units = new ArrayList<>();
         task.parse().forEach(units::add);
@@ -90,6 +91,7 @@ public class JavaCheck {
             ApiLevels levels = new ApiLevels(Trees.instance(task), minSdk, faults);
             for (CompilationUnitTree unit : units) levels.scan(unit, null);
         }
+        if (faults.isEmpty() && args.length > 6) task.generate();
         faults.forEach(System.out::println);
         System.exit(faults.isEmpty() ? 0 : 1);
     }

@@ -1,6 +1,8 @@
 // The Java check on copies of the Android project: the committed one passes, and each kind of
-// fault that only a real build would otherwise show fails it, naming the place.
-import { expect, test } from 'vitest';
+// fault that only a real build would otherwise show fails it, naming the place. The class files
+// it makes also run on this JVM where the code needs nothing of Android at run time.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,25 +34,54 @@ const faults = [
   { fault: 'a manifest naming a resource that is not there', file: 'app/src/main/AndroidManifest.xml', from: '@xml/file_paths', to: '@xml/file_path', reported: /xml\/file_path .*not found/ },
 ];
 
-async function checkCopy(change?: { file: string; from: string; to: string }): Promise<string[]> {
+async function checkCopy(change: { file: string; from: string; to: string }): Promise<string[]> {
   const copy = mkdtempSync(join(tmpdir(), 'lumo-java-'));
   try {
-    cpSync(android, copy, { recursive: true, filter: (f) => !/\/(build|\.gradle)$/.test(f) });
-    if (change) {
-      const path = join(copy, change.file);
-      const text = readFileSync(path, 'utf8');
-      expect(text, change.file).toContain(change.from);
-      writeFileSync(path, text.replace(change.from, change.to));
-    }
+    cpSync(android, copy, { recursive: true, filter: (f) => !/\/(build|\.gradle|assets)$/.test(f) });
+    const path = join(copy, change.file);
+    const text = readFileSync(path, 'utf8');
+    expect(text, change.file).toContain(change.from);
+    writeFileSync(path, text.replace(change.from, change.to));
     return await javaCheck(copy);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
 }
 
-// each run starts a JVM that compiles for a few seconds; the six run side by side
+// the committed project, checked once; its class files serve the last test
+const classes = mkdtempSync(join(tmpdir(), 'lumo-classes-'));
+let committed: string[];
+beforeAll(async () => {
+  committed = await javaCheck(android, classes);
+}, 60_000);
+afterAll(() => rmSync(classes, { recursive: true, force: true }));
+
+// each run starts a JVM that compiles for a few seconds; they run side by side
 test('the committed Java passes the check and each kind of fault fails it', async () => {
-  const [clean, ...faulty] = await Promise.all([checkCopy(), ...faults.map((f) => checkCopy(f))]);
-  expect(clean).toEqual([]);
+  expect(committed).toEqual([]);
+  const faulty = await Promise.all(faults.map((f) => checkCopy(f)));
   for (const [i, f] of faults.entries()) expect(faulty[i]!.join('\n'), f.fault).toMatch(f.reported);
 }, 120_000);
+
+test('the gallery saves only into plain folders under DCIM/ and Pictures/', () => {
+  const folders: [string, string][] = [
+    ['DCIM/lumo/', 'DCIM/lumo/'],
+    ['DCIM/lumo', 'DCIM/lumo/'],
+    ['Pictures/a/b', 'Pictures/a/b/'],
+    ['DCIM', 'DCIM/'],
+    ['DCIM/..lumo/', 'DCIM/..lumo/'],
+    ['DCIM/../Android/data/', 'refused'],
+    ['DCIM/lumo/..', 'refused'],
+    ['../DCIM/lumo/', 'refused'],
+    ['DCIM/./lumo/', 'refused'],
+    ['DCIM//lumo/', 'refused'],
+    ['/storage/emulated/0/DCIM/lumo/', 'refused'],
+    ['/DCIM/lumo/', 'refused'],
+    ['Download/lumo/', 'refused'],
+    ['dcim/lumo/', 'refused'],
+    ['', 'refused'],
+  ];
+  const probe = fileURLToPath(new URL('GalleryFolderProbe.java', import.meta.url));
+  const answers = execFileSync('java', ['-cp', classes, probe, ...folders.map(([f]) => f)], { encoding: 'utf8' }).trim().split('\n');
+  expect(folders.map(([f], i) => [f, answers[i]])).toEqual(folders);
+}, 60_000);
