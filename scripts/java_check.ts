@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const capacitor = join(here, '../node_modules/@capacitor/android/capacitor/src/main/java');
 const stubs = join(here, 'java_check/stubs');
-export const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
+const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 /** Manifest attributes newer than the framework resources above; the project's tests read their files. */
 const newerAttributes = ['dataExtractionRules'];
 

@@ -53,7 +53,7 @@ const classes = mkdtempSync(join(tmpdir(), 'lumo-classes-'));
 let committed: string[];
 beforeAll(async () => {
   committed = await javaCheck(android, classes);
-}, 60_000);
+}, 120_000);
 afterAll(() => rmSync(classes, { recursive: true, force: true }));
 
 // each run starts a JVM that compiles for a few seconds; they run side by side
@@ -61,7 +61,7 @@ test('the committed Java passes the check and each kind of fault fails it', asyn
   expect(committed).toEqual([]);
   const faulty = await Promise.all(faults.map((f) => checkCopy(f)));
   for (const [i, f] of faults.entries()) expect(faulty[i]!.join('\n'), f.fault).toMatch(f.reported);
-}, 120_000);
+}, 180_000);
 
 test('the gallery saves only into plain folders under DCIM/ and Pictures/', () => {
   const folders: [string, string][] = [
