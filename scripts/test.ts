@@ -1,10 +1,11 @@
-// The whole check: Chromium present, type-check, lint, import circles, build, then every test
-// suite (unit, browser, end-to-end). The last line is the summary CI reads.
+// The whole check: Chromium present, type-check, lint, the Android Java, import circles, build,
+// then every test suite (unit, browser, end-to-end). The last line is the summary CI reads.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, hasChromium } from './chromium.ts';
+import { missingJavaCheckPackages } from './java_check.ts';
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
   console.log(`\n> ${cmd} ${args.join(' ')}`);
@@ -28,6 +29,17 @@ function ensureChromium(): boolean {
   return run('apt-get', ['update']) && run('apt-get', ['install', '-y', 'chromium']) && hasChromium();
 }
 
+/** A JDK, aapt2 and Android's framework resources for the Java check (tests/android runs it too). */
+function ensureJavaCheckTools(): boolean {
+  const missing = missingJavaCheckPackages();
+  if (missing.length === 0) return true;
+  if (process.getuid?.() !== 0) {
+    console.error(`The Java check needs Debian's ${missing.join(', ')}: sudo apt-get install -y ${missing.join(' ')}`);
+    return false;
+  }
+  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', ...missing]) && missingJavaCheckPackages().length === 0;
+}
+
 const failedSteps: string[] = [];
 const step = (name: string, ok: boolean) => ok || failedSteps.push(name);
 
@@ -36,6 +48,7 @@ for (const config of ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.nod
   step(`typecheck ${config}`, run('npx', ['tsc', '-p', config]));
 }
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+step('java check', ensureJavaCheckTools() && run('node', ['scripts/java_check.ts']));
 // Import circles at run time (type-only and lazy imports cannot form one); settings in .madgerc.
 step('import circles', run('npx', ['madge', '--circular', '--no-spinner', 'src', 'server', 'scripts', 'bench', 'tests']));
 step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));

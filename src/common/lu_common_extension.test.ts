@@ -82,6 +82,18 @@ describe('ToLogin', () => {
     expect(third.viewItemStrategy).toEqual(buttons === 2 ? [0, 1] : [0]);
     expect(loading.shown.kind).toBe('none');
   });
+  test.each([true, false])('the SDK starts in its debug mode in development builds only (development: %s)', async (dev) => {
+    vi.stubEnv('DEV', dev);
+    try {
+      await withSettings({ numberAuthSdkKey: 'key' });
+      const sdk = fakeNumberAuthSdk();
+      installPlatform({ numberAuth: sdk, wechat: fakeWeChatSdk(false) });
+      await ToLogin(host().tab);
+      expect(sdk.configs[0]!.isDebug).toBe(dev);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });
 
 describe('the SDK events', () => {

@@ -196,7 +196,8 @@ function authPageConfig(sdkKey: string, icons: string[]): Record<string, unknown
   const w = (x: number) => whole(wDp(x));
   return {
     androidSdk: sdkKey,
-    isDebug: true,
+    // the SDK's own logging: development builds only
+    isDebug: import.meta.env.DEV,
     isDelay: false,
     pageType: 'fullPort',
     backgroundColor: '#ffffff',

@@ -162,15 +162,19 @@ describe('permissions', () => {
     expect(t.calls.at(-1)).toBe('settings');
   });
 
+  // MediaStore needs no permission from Android 10 (SDK 29) on: a refused storage or photos
+  // permission must not stop the save there, and nothing is asked
   test.each([
-    [32, ['granted'], 'granted', true, 'request storage'],
-    [32, ['granted'], 'denied', false, 'request storage'],
-    [33, ['granted'], 'denied', true, 'check photos'],
-    [34, ['prompt', 'denied'], 'granted', false, 'request photos'],
-  ] as const)('saving on SDK %i (photos %j, storage %s) is allowed: %s, after "%s"', async (sdk, photos, storage, allowed, last) => {
-    const t = setup(sdk, [...photos], storage);
+    [24, 'granted', true, ['request storage']],
+    [28, 'granted', true, ['request storage']],
+    [28, 'denied', false, ['request storage']],
+    [29, 'denied', true, []],
+    [32, 'denied', true, []],
+    [34, 'denied', true, []],
+  ] as const)('saving on SDK %i with storage %s is allowed: %s, after asking %j', async (sdk, storage, allowed, calls) => {
+    const t = setup(sdk, ['denied', 'denied'], storage);
     expect(await t.permissions.requestGallerySave()).toBe(allowed);
-    expect(t.calls.at(-1)).toBe(last);
+    expect(t.calls).toEqual(calls);
   });
 });
 

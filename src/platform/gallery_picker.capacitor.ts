@@ -49,8 +49,8 @@ export function capacitorGalleryPicker(
 
 /**
  * Photo access: the system picker needs no permission on Android, so the plugin answers
- * granted. Saving into the gallery asks the photos access from Android 13 on and the
- * storage permission below it.
+ * granted. Saving into the gallery goes through MediaStore from Android 10 on, which takes
+ * the app's own files without any permission; below it the storage permission is asked.
  */
 export function capacitorPermissions(
   camera: Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>,
@@ -69,7 +69,7 @@ export function capacitorPermissions(
       return state === 'granted' ? 'authorized' : state === 'limited' ? 'limited' : 'notDetermined';
     },
     async requestGallerySave() {
-      if (platform.info.sdkInt >= 33) return ['granted', 'limited'].includes(await photos());
+      if (platform.info.sdkInt >= 29) return true;
       return (await gallery.requestPermissions({ permissions: ['storage'] })).storage === 'granted';
     },
     openAppSettings: () => gallery.openAppSettings(),

@@ -31,7 +31,7 @@ export type PhotoAccess = 'authorized' | 'limited' | 'notDetermined';
 export interface Permissions {
   /** Checks and requests access to the photos; rejects when access is refused. */
   requestPhotos(): Promise<PhotoAccess>;
-  /** The storage (SDK < 34) or photos permission for saving into the gallery. */
+  /** The storage permission for saving into the gallery, which only phones below Android 10 need. */
   requestGallerySave(): Promise<boolean>;
   openAppSettings(): Promise<void>;
 }

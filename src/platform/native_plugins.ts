@@ -6,7 +6,7 @@ import { registerPlugin, type PermissionState, type PluginListenerHandle } from 
 export interface LumoGalleryPlugin {
   /** Saves the app file at `path` (within the app's files) as `name` into `relativeFolder`; rejects with the reason. */
   save(options: { path: string; name: string; relativeFolder: string }): Promise<void>;
-  /** The storage permission, needed for saving below Android 13. */
+  /** The storage permission, needed for saving below Android 10. */
   requestPermissions(options: { permissions: ['storage'] }): Promise<{ storage: PermissionState }>;
   openAppSettings(): Promise<void>;
 }

@@ -62,7 +62,7 @@ describe('the Android project', () => {
     for (const file of xml) expect(() => parseXml(file), file).not.toThrow();
   });
 
-  test('the manifest: portrait, HTTPS only in release builds, only the storage permission for saving on old phones', () => {
+  test('the manifest: portrait, HTTPS only in release builds, storage permission below Android 10 only, no backup of the stored login', () => {
     const manifest = parseXml('android/app/src/main/AndroidManifest.xml');
     const attr = (el: Element | undefined, name: string) => el?.getAttribute(`android:${name}`);
     const activity = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity');
@@ -71,14 +71,29 @@ describe('the Android project', () => {
     const permissions = Object.fromEntries(
       [...manifest.getElementsByTagName('uses-permission')].map((p) => [attr(p, 'name')!.replace('android.permission.', ''), attr(p, 'maxSdkVersion') ?? 'all']),
     );
-    // photos come through the system picker, which needs no permission; saving below Android 13 needs storage
-    expect(permissions).toEqual({ INTERNET: 'all', WRITE_EXTERNAL_STORAGE: '32' });
+    // photos come through the system picker, which needs no permission; only saving below Android 10
+    // (SDK 29, from which MediaStore takes the file without any) needs storage
+    expect(permissions).toEqual({ INTERNET: 'all', WRITE_EXTERNAL_STORAGE: '28' });
 
     const application = manifest.getElementsByTagName('application')[0];
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     const release = parseXml('android/app/src/main/res/xml/network_security_config.xml');
     expect(release.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
     expect(release.getElementsByTagName('domain-config').length).toBe(0);
+
+    // the stored login is encrypted with a key of the phone's keystore: no backup or transfer
+    // may carry the secure-storage plugin's file to a phone that cannot read it
+    const secure = readFileSync(join(root, 'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java'), 'utf8');
+    const securePrefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(secure)?.[1];
+    expect(securePrefs).toBeTruthy();
+    const excluded = (file: string, section: string) =>
+      [...parseXml(`android/app/src/main/res/xml/${file}.xml`).getElementsByTagName(section)].flatMap((s) =>
+        [...s.getElementsByTagName('exclude')].filter((e) => e.getAttribute('domain') === 'sharedpref').map((e) => e.getAttribute('path')),
+      );
+    expect(attr(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+    expect(excluded('backup_rules', 'full-backup-content')).toEqual([`${securePrefs}.xml`]);
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    for (const section of ['cloud-backup', 'device-transfer']) expect(excluded('data_extraction_rules', section), section).toEqual([`${securePrefs}.xml`]);
 
     // shared result copies live under the documents folder of the app's files
     const paths = parseXml('android/app/src/main/res/xml/file_paths.xml');

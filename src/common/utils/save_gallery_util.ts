@@ -4,7 +4,7 @@ const GALLERY_FOLDER = 'DCIM/lumo/';
 
 /** Saving result files into the phone's gallery folder DCIM/lumo/. */
 export const SaveGalleryUtil = {
-  /** The storage permission before SDK 34, the photos permission from 34 on. */
+  /** The storage permission below Android 10; none is needed from 10 on. */
   checkPermission(): Promise<boolean> {
     return platform.permissions.requestGallerySave();
   },

@@ -27,11 +27,11 @@ import java.io.OutputStream;
 import java.util.Locale;
 
 /**
- * Saves the app's files into the phone's gallery (a folder such as "DCIM/lumo/") and
- * opens the app's page in the system settings. From Android 10 on the file goes in
- * through MediaStore and stays hidden (IS_PENDING) until it is complete; a failed
- * write removes its entry. A file of the same name already in the folder is kept
- * and not saved again.
+ * Saves the app's files into the phone's gallery (a folder under DCIM/ or Pictures/, such
+ * as "DCIM/lumo/") and opens the app's page in the system settings. From Android 10 on the
+ * file goes in through MediaStore, which needs no permission, and stays hidden (IS_PENDING)
+ * until it is complete; a failed write removes its entry. A file of the same name already
+ * in the folder is kept and not saved again.
  */
 @CapacitorPlugin(
     name = "LumoGallery",
@@ -50,7 +50,7 @@ public class LumoGalleryPlugin extends Plugin {
             File source = appFile(path);
             if (!source.isFile()) throw new IOException("文件不存在: " + path);
             if (name.isEmpty() || name.contains("/") || name.startsWith(".")) throw new IOException("文件名无效: " + name);
-            String folderPath = folder.endsWith("/") ? folder : folder + "/";
+            String folderPath = galleryFolder(folder);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
                 saveToMediaStore(source, name, folderPath);
             } else {
@@ -66,8 +66,26 @@ public class LumoGalleryPlugin extends Plugin {
     public void openAppSettings(PluginCall call) {
         Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getContext().startActivity(intent);
+        try {
+            getContext().startActivity(intent);
+        } catch (RuntimeException e) {
+            // no settings app, or one the system keeps from us: thrown here it would end the app
+            call.reject("无法打开系统设置");
+            return;
+        }
         call.resolve();
+    }
+
+    /** "DCIM/lumo/" or "Pictures/x/y": a plain relative folder under the camera or pictures folder, with a trailing "/". */
+    static String galleryFolder(String folder) throws IOException {
+        String path = folder.endsWith("/") ? folder : folder + "/";
+        String[] parts = path.split("/", -1);
+        boolean plain = parts[0].equals(Environment.DIRECTORY_DCIM) || parts[0].equals(Environment.DIRECTORY_PICTURES);
+        for (int i = 1; i < parts.length - 1; i++) {
+            plain &= !parts[i].isEmpty() && !parts[i].equals(".") && !parts[i].equals("..");
+        }
+        if (!plain) throw new IOException("相册文件夹无效: " + folder);
+        return path;
     }
 
     /** A path of the app's files ("/documents/result/x.jpg"); nothing outside them. */
@@ -97,9 +115,14 @@ public class LumoGalleryPlugin extends Plugin {
             }
             ContentValues done = new ContentValues();
             done.put(MediaStore.MediaColumns.IS_PENDING, 0);
-            resolver.update(item, done, null, null);
+            // an entry left pending stays hidden from the gallery
+            if (resolver.update(item, done, null, null) != 1) throw new IOException("无法完成相册文件");
         } catch (IOException | RuntimeException e) {
-            resolver.delete(item, null, null);
+            try {
+                resolver.delete(item, null, null);
+            } catch (RuntimeException cleanup) {
+                e.addSuppressed(cleanup);
+            }
             throw e;
         }
     }

@@ -1,0 +1,15 @@
+package android.media;
+
+import android.content.Context;
+import android.net.Uri;
+
+public class MediaScannerConnection {
+    public interface OnScanCompletedListener {
+        void onScanCompleted(String path, Uri uri);
+    }
+
+    MediaScannerConnection() { throw new RuntimeException("Stub!"); }
+
+    public void scanFile(String path, String mimeType) { throw new RuntimeException("Stub!"); }
+    public static void scanFile(Context context, String[] paths, String[] mimeTypes, OnScanCompletedListener callback) { throw new RuntimeException("Stub!"); }
+}
