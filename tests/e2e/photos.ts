@@ -38,7 +38,7 @@ export async function saveAllResults(page: Page, count: number): Promise<Map<str
   return files;
 }
 
-/** Waits for `count` downloads: the browser reports each a moment after the page started it. */
+/** Waits for `count` downloads: the browser reports them apart from the page, so its toast can come first. */
 export async function untilDownloaded(downloads: Download[], count: number): Promise<void> {
   await expect.poll(() => downloads.length).toBe(count);
 }
