@@ -1,49 +1,15 @@
-// The whole check: Chromium present, type-check, lint, the Android Java, import circles, build,
-// then every test suite (unit, browser, end-to-end). The last line is the summary CI reads.
-import { spawnSync } from 'node:child_process';
+// The whole check: Chromium and a Chinese font present, type-check, lint, the Android Java,
+// import circles, build, then every test suite (unit, browser, end-to-end). The last line is the summary CI reads.
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, hasChromium } from './chromium.ts';
-import { missingJavaCheckPackages } from './java_check.ts';
-
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): boolean {
-  console.log(`\n> ${cmd} ${args.join(' ')}`);
-  return spawnSync(cmd, args, { stdio: 'inherit', env }).status === 0;
-}
-
-function ensureChromium(): boolean {
-  if (hasChromium()) return true;
-  if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist.`);
-    return false;
-  }
-  if (process.getuid?.() !== 0) {
-    console.error(
-      `Chromium is not installed at ${chromiumPath()}. Install it (Debian: sudo apt-get install -y chromium) ` +
-        'or set CHROMIUM_PATH to a Chromium binary, then run the tests again.',
-    );
-    return false;
-  }
-  console.log('Installing Debian chromium (about a minute)…');
-  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', 'chromium']) && hasChromium();
-}
-
-/** A JDK, aapt2 and Android's framework resources for the Java check (tests/android runs it too). */
-function ensureJavaCheckTools(): boolean {
-  const missing = missingJavaCheckPackages();
-  if (missing.length === 0) return true;
-  if (process.getuid?.() !== 0) {
-    console.error(`The Java check needs Debian's ${missing.join(', ')}: sudo apt-get install -y ${missing.join(' ')}`);
-    return false;
-  }
-  return run('apt-get', ['update']) && run('apt-get', ['install', '-y', ...missing]) && missingJavaCheckPackages().length === 0;
-}
+import { ensureChromium, ensureCjkFont, ensureJavaCheckTools, run } from './machine.ts';
 
 const failedSteps: string[] = [];
 const step = (name: string, ok: boolean) => ok || failedSteps.push(name);
 
 step('chromium', ensureChromium());
+ensureCjkFont();
 for (const config of ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.node.json']) {
   step(`typecheck ${config}`, run('npx', ['tsc', '-p', config]));
 }

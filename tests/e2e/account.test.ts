@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright';
 import { phoneForTests } from './browser.ts';
 import { openApp } from './photos.ts';
-import { newPhoneNumber, signInWithSms, storedValue } from './sign_in.ts';
+import { newPhoneNumber, signInWithSms, storedLogin, storedValue } from './sign_in.ts';
 
 const tabs = (page: Page) => page.locator('[data-route="TabGenerateEntryPage"]');
 const consent = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
@@ -37,7 +37,7 @@ describe('first start', () => {
 
     // a link closes the dialog and opens the agreement in the web page
     await consent(phone.page).getByRole('link', { name: '《用户协议》' }).first().tap();
-    expect(await consent(phone.page).count()).toBe(0);
+    await consent(phone.page).waitFor({ state: 'detached' });
     const web = phone.page.locator('[data-route="webview"]');
     await expect.poll(() => web.locator('.k-title-text').textContent()).toBe('用户协议');
     const frame = phone.page.frameLocator('.k-webview-frame');
@@ -81,7 +81,7 @@ describe('an account through the screens', () => {
     const userInfo = watchRequests(page, '/passport/imageformatV2/getuserinfo');
 
     const number = await signInWithSms(page, url);
-    const login = JSON.parse((await storedValue(page, 'TOKEN_RES_KEY'))!) as { uid: number; token: string };
+    const login = await storedLogin(page);
     await page.getByText(`Lumo${login.uid}`).waitFor();
     await page.getByText(`ID: ${login.uid}`).tap();
     await page.getByText('已复制到剪贴板').waitFor();
@@ -116,8 +116,8 @@ describe('an account through the screens', () => {
       await page.getByRole('button', { name: '退出登录' }).tap();
       await page.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '确定' }).tap();
       await page.getByText('登录/注册').waitFor();
-      expect(await storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
-      expect(await storedValue(page, 'USER_RES_KEY')).toBeNull();
+      await expect.poll(() => storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
+      await expect.poll(() => storedValue(page, 'USER_RES_KEY')).toBeNull();
     }
 
     // a browser has no WeChat: customer service asks for it, the login page offers no WeChat icon
@@ -150,7 +150,7 @@ describe('an account through the screens', () => {
     const { page, url } = phone;
     await openApp(page, url);
     await signInWithSms(page, url);
-    const login = JSON.parse((await storedValue(page, 'TOKEN_RES_KEY'))!) as { token: string };
+    const login = await storedLogin(page);
 
     await page.getByText('设置', { exact: true }).tap();
     await page.getByText('注销账号').tap();
@@ -164,7 +164,7 @@ describe('an account through the screens', () => {
     await page.locator('[data-route="UnsubscribeGenerateEntryPage"]').waitFor({ state: 'detached' });
     // the settings page lost its account rows, the mine tab invites to sign in
     await expect.poll(() => page.getByText('退出登录').count()).toBe(0);
-    expect(await storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
+    await expect.poll(() => storedValue(page, 'TOKEN_RES_KEY')).toBeNull();
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByText('登录/注册').waitFor();
     // the service no longer knows the account's token

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import type { Download, Page } from 'playwright';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+import { openApp, pickPhotos, saveAllResults, untilDownloaded, untilStill } from './photos.ts';
 
 const phone = phoneForTests();
 beforeEach(async () => {
@@ -21,7 +21,7 @@ async function openEditor(page: Page, photo: string, size: string[]): Promise<vo
   await pickPhotos(page, '图片编辑', [photo]);
   await expect.poll(() => sizeTexts(page), { timeout: 15_000 }).toEqual(size);
   // where things are on screen, once the page has slid in
-  await editor(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await untilStill(editor(page));
 }
 
 /** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
@@ -49,7 +49,7 @@ describe('the image editor', () => {
   test('一寸照 of a 50-megapixel photo: fixed size texts, a 295 × 413 JPEG', async () => {
     await openEditor(phone.page, 'bad/huge_50mp.jpg', ['8660', '5774']);
     await editor(phone.page).locator('.k-dimension-tile').filter({ has: phone.page.getByText('一寸照', { exact: true }) }).tap();
-    expect(await sizeTexts(phone.page)).toEqual(['295', '413']);
+    await expect.poll(() => sizeTexts(phone.page)).toEqual(['295', '413']);
     expect(await editor(phone.page).getByLabel('宽').isDisabled()).toBe(true);
     expect(await editor(phone.page).getByText('确认', { exact: true }).count()).toBe(0);
     const { name, meta } = await exported(phone.page);
@@ -92,9 +92,10 @@ describe('the image editor', () => {
     await openEditor(phone.page, 'photos/Dragonfly_by_Bolly.jpg', ['4224', '3168']);
     const box = (await editor(phone.page).getByTestId('edit-surface').boundingBox())!;
     await pinch(phone.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 60, 180);
-    const [w, h] = (await sizeTexts(phone.page)).map(Number);
     // the frame now covers a third of the photo or less (a pinch grows it at most threefold per step)
-    expect(w).toBeLessThan(4224 / 2);
+    const width = async () => Number((await sizeTexts(phone.page))[0]);
+    await expect.poll(width).toBeLessThan(4224 / 2);
+    const [w, h] = (await sizeTexts(phone.page)).map(Number);
     expect(w / h!).toBeCloseTo(4224 / 3168, 1);
 
     // shrink the frame from its lower right corner with one finger
@@ -107,9 +108,8 @@ describe('the image editor', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] });
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 10 * i, y: y0 - 5 * i, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const [fw, fh] = (await sizeTexts(phone.page)).map(Number);
-    expect(fw).toBeLessThan(4224);
-    expect(fh).toBeLessThan(3168);
+    await expect.poll(width).toBeLessThan(4224);
+    expect(Number((await sizeTexts(phone.page))[1])).toBeLessThan(3168);
   });
 
   test('a photo that no longer decodes: "导出失败", and the editor stays as it was', async () => {
@@ -149,7 +149,7 @@ describe('the grid cut', () => {
     page.on('download', (d) => downloads.push(d));
     await results.getByText('保存', { exact: true }).tap();
     await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
-    expect(downloads).toHaveLength(9);
+    await untilDownloaded(downloads, 9);
     const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
     const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
     // square pieces, the last column and row perhaps a pixel short

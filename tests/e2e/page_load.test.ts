@@ -17,7 +17,8 @@ test('a screen whose code cannot be fetched shows its error screen over the page
   await failed.getByText('App运行出现错误啦!').waitFor();
   // asked for again after the first failure, then given up
   expect(refused.some((u, i) => refused.indexOf(u) !== i)).toBe(true);
-  expect(await page.locator('.k-loading:not(.k-loading-toast)').count()).toBe(0);
+  // the error screen takes the overlay down once it is on screen
+  await expect.poll(() => page.locator('.k-loading:not(.k-loading-toast)').count()).toBe(0);
   expect(await page.locator('[data-route="TabGenerateEntryPage"]').count()).toBe(1);
 
   await failed.getByLabel('返回').tap();

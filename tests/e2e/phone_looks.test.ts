@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CDPSession } from 'playwright';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos } from './photos.ts';
+import { openApp, pickPhotos, untilStill } from './photos.ts';
 
 const phone = phoneForTests();
 // a phone with a notch and a gesture bar: what sits near the edges must keep clear of them
@@ -87,6 +87,8 @@ describe('the looks of a phone app', () => {
     await openApp(page, phone.url);
     await page.locator('.k-home-cell', { hasText: '无损放大' }).tap();
     const preview = page.locator('[data-route="PreviewGenerateEntryPage"]');
+    await preview.getByText('修复后').waitFor();
+    await untilStill(preview);
     const box = (await preview.locator('.k-compare-box').boundingBox())!;
     for (const part of [preview.locator('.k-compare-right'), preview.getByText('修复前'), preview.getByText('修复后')]) {
       const r = (await part.boundingBox())!;

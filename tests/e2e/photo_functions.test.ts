@@ -19,7 +19,7 @@ describe('the phone-side photo functions, as a user does them', () => {
     await pickPhotos(phone.page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'photos/sunset_1001x751.jpg']);
     await phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
     await phone.page.locator('.k-chip', { hasText: '200' }).tap();
-    expect(await phone.page.getByLabel('指定大小').inputValue()).toBe('200');
+    await expect.poll(() => phone.page.getByLabel('指定大小').inputValue()).toBe('200');
     await phone.page.getByText('开始压缩').tap();
     const files = await saveAllResults(phone.page, 3);
     expect(files.size).toBe(3);
@@ -55,7 +55,7 @@ describe('the phone-side photo functions, as a user does them', () => {
     await pickPhotos(phone.page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'bad/orientation6.jpg']);
     await phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
     await phone.page.locator('.k-chip', { hasText: '10' }).first().tap();
-    expect(await phone.page.getByLabel('指定大小').inputValue()).toBe('10');
+    await expect.poll(() => phone.page.getByLabel('指定大小').inputValue()).toBe('10');
     await phone.page.getByText('开始压缩').tap();
     await phone.page.getByText('3张图片已缩小尺寸以达到目标大小').waitFor({ timeout: 60_000 });
     // each card tells the new pixel size
@@ -147,7 +147,7 @@ describe('the phone-side photo functions, as a user does them', () => {
   test('resize 1001×751 to 50 %: 500×375', async () => {
     await pickPhotos(phone.page, '尺寸修改', ['photos/sunset_1001x751.jpg']);
     await phone.page.getByLabel('等比修改宽高').fill('50');
-    expect(await phone.page.getByText('50%').count()).toBe(1);
+    await expect.poll(() => phone.page.getByText('50%').count()).toBe(1);
     await phone.page.getByText('立即修改').tap();
     await phone.page.getByText('尺寸：宽500*高375').waitFor({ timeout: 30_000 });
     const [name, bytes] = onlyFile(await saveAllResults(phone.page, 1));
@@ -188,7 +188,8 @@ describe('the phone-side photo functions, as a user does them', () => {
     await phone.page.getByText('PNG', { exact: true }).tap();
     await phone.page.getByText('立即处理').tap();
     await phone.page.getByText('truncated.jpg：无法解码该图片').waitFor({ timeout: 30_000 });
-    expect(await phone.page.locator('.k-result-card').count()).toBe(1);
+    // the word comes as the results page opens, before its code has built the cards
+    await expect.poll(() => phone.page.locator('[data-route="ImgResultsGenerateEntryPage"] .k-result-card').count()).toBe(1);
     const files = await saveAllResults(phone.page, 1);
     expect([...files.keys()].map((name) => name.slice(name.lastIndexOf('.')))).toEqual(['.png']);
   });
@@ -197,8 +198,10 @@ describe('the phone-side photo functions, as a user does them', () => {
     await pickPhotos(phone.page, '图片压缩', ['photos/sunset_1001x751.jpg']);
     await phone.page.getByLabel('指定大小').fill('0');
     await phone.page.getByText('开始压缩').tap();
-    await phone.page.locator('[data-route="ImgResultsGenerateEntryPage"]').waitFor({ timeout: 30_000 });
-    expect(await phone.page.locator('.k-result-card').count()).toBe(0);
+    const results = phone.page.locator('[data-route="ImgResultsGenerateEntryPage"]');
+    // the title comes with the results: only then does no card mean no result
+    await expect.poll(() => results.locator('.k-title-text').textContent(), { timeout: 30_000 }).toBe('图片压缩');
+    expect(await results.locator('.k-result-card').count()).toBe(0);
     await phone.page.getByText('sunset_1001x751.jpg', { exact: false }).waitFor();
     await phone.page.getByText('下载选中的图片').tap();
     await phone.page.getByText('您还没有选择').waitFor();

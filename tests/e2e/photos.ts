@@ -1,7 +1,8 @@
 // Steps a user takes with photos, shared by the end-to-end tests.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Download, Page } from 'playwright';
+import type { Download, Locator, Page } from 'playwright';
+import { expect } from 'vitest';
 import { agreeIfAsked } from './sign_in.ts';
 
 export const testdata = (p: string) => fileURLToPath(new URL(`../../../shared/testdata/${p}`, import.meta.url));
@@ -30,8 +31,19 @@ export async function saveAllResults(page: Page, count: number): Promise<Map<str
   page.on('download', onDownload);
   await page.getByText('下载选中的图片').tap();
   await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
+  await untilDownloaded(downloads, count);
   page.off('download', onDownload);
   const files = new Map<string, Buffer>();
   for (const d of downloads) files.set(d.suggestedFilename(), readFileSync((await d.path())!));
   return files;
+}
+
+/** Waits for `count` downloads: the browser reports them apart from the page, so its toast can come first. */
+export async function untilDownloaded(downloads: Download[], count: number): Promise<void> {
+  await expect.poll(() => downloads.length).toBe(count);
+}
+
+/** Waits until `screen` stands still: a page slides in, and everything on it moves with it. */
+export async function untilStill(screen: Locator): Promise<void> {
+  await screen.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }

@@ -1,5 +1,6 @@
 // Steps through the consent and the sign-in screens, shared by the end-to-end tests.
 import type { Page } from 'playwright';
+import { expect } from 'vitest';
 
 /** @capacitor/preferences keeps each value in localStorage under this prefix on the web. */
 export const PREFS = 'CapacitorStorage.';
@@ -11,6 +12,12 @@ export function newPhoneNumber(): string {
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), PREFS + key);
+}
+
+/** The login the app stored: the app stores it as the sign-in ends, a moment after its page has closed. */
+export async function storedLogin(page: Page): Promise<{ uid: number; token: string }> {
+  await expect.poll(() => storedValue(page, 'TOKEN_RES_KEY')).not.toBeNull();
+  return JSON.parse((await storedValue(page, 'TOKEN_RES_KEY'))!) as { uid: number; token: string };
 }
 
 /** Agrees to the terms in the first-start dialog, when the app asks. */

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ImageHandleTask } from '../../bo/common_bo.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 import { TestPhotos } from './test_files.ts';
@@ -84,8 +84,7 @@ describe('WorkerBridge', () => {
     const { bridge, started } = doublingBridge(1, 40);
     await bridge.run(jobs(1), () => undefined);
     expect(bridge.hasWorker).toBe(true);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(bridge.hasWorker).toBe(false);
+    await vi.waitFor(() => expect(bridge.hasWorker).toBe(false));
     await bridge.run(jobs(1), () => undefined);
     expect(started()).toBe(2);
     bridge.abort();

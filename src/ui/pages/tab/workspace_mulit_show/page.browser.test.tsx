@@ -46,8 +46,11 @@ async function openRecord(title: string): Promise<HTMLElement> {
   return bar()!;
 }
 
+// Three times the room beside the buttons, even in the narrow boxes Chromium draws where no Chinese font is installed.
+const LONG_TITLE = '图片压缩-二〇二四年一月一日上午九点整保存的十张旅行照片与家人合影'.repeat(3);
+
 test.each([
-  ['a long title stops before the share button, on one line, with an ellipsis', '图片压缩-二〇二四年一月一日上午九点整保存的十张旅行照片与家人合影', true],
+  ['a long title stops before the share button, on one line, with an ellipsis', LONG_TITLE, true],
   ['a short title stays whole and centred', '图片压缩', false],
 ])('record detail at 360 px: %s', async (_what, title, cut) => {
   const bar = await openRecord(title);
