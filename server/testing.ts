@@ -1,10 +1,11 @@
 // Starts a real server on a free port with a temporary data folder, for tests and benchmarks.
 import OSS from 'ali-oss';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { lookup } from 'node:dns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import type { OssToken } from './oss.ts';
@@ -117,4 +118,58 @@ export function storageGet(url: string, headers: Record<string, string> = {}, me
     request.on('error', reject);
     request.end();
   });
+}
+
+/** 235 bytes that libvips renders for minutes into gigabytes: 9000×9000 of turbulence, blurred. */
+export const BOMB_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="9000" height="9000"><filter id="f"><feTurbulence baseFrequency=".02" numOctaves="10"/>' +
+    '<feGaussianBlur stdDeviation="60"/></filter><rect width="9000" height="9000" filter="url(#f)"/></svg>\n',
+);
+
+/**
+ * A valid PNG of any size that stays small: one bit a pixel, grey stripes, so that its bytes
+ * are a few kilobytes while decoding it takes a byte or more per pixel.
+ */
+export function stripedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  // bit depth 1, grey; compression, filter and interlace 0
+  header[8] = 1;
+  const rowBytes = 1 + Math.ceil(width / 8);
+  const row = Buffer.alloc(rowBytes, 0x55);
+  row[0] = 0; // no filter
+  const rows = Buffer.alloc(rowBytes * height);
+  for (let y = 0; y < height; y++) row.copy(rows, y * rowBytes);
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The processes whose parent is `parent`, with their command lines (Linux). */
+export function childProcesses(parent: number): { pid: number; command: string }[] {
+  const children: { pid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …": the name may hold spaces and brackets.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === parent) children.push({ pid: Number(entry), command: readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ') });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children;
 }
