@@ -146,6 +146,18 @@ describe('colorization', () => {
     expect(await colourfulness(out.bytes)).toBeGreaterThan(8);
   });
 
+  it('gives WEBP up to 16383 pixels a side, on either axis', async () => {
+    const webp = async (width: number, height: number) => call('colorization', { file_addr: await upload(await photo(width, height, { grey: true })), format: 2 });
+    expect(await result(await webp(16_383, 2))).toMatchObject({ format: 'webp', width: 16_383, height: 2 });
+    for (const [width, height] of [[16_384, 2], [2, 16_384]] as const) {
+      expect(await webp(width, height)).toEqual({
+        status: 1205,
+        message: `结果图片${width}×${height}超过了WEBP格式16383像素的边长上限，请选择jpg或png格式`,
+        data: null,
+      });
+    }
+  });
+
   it('keeps the lightness of the photo', async () => {
     const grey = await photo(80, 60, { grey: true, format: 'png' });
     const out = await result(await call('colorization', { file_addr: await upload(grey, 'png'), format: 1 }));
