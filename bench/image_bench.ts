@@ -11,8 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServerProcess, stopServerProcess } from './server_load.ts';
-import { ossClient, storageGet, UPLOAD_HEADERS } from '../server/testing.ts';
+import { ossClient, startServerProcess, stopServerProcess, storageGet, UPLOAD_HEADERS } from '../server/testing.ts';
 import type { OssToken } from '../server/oss.ts';
 
 const PHOTOS = '../shared/testdata/photos/';

@@ -9,9 +9,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServerProcess, stopServerProcess } from './server_load.ts';
 import { client, post, seconds, signIn, timed, type Server } from './image_bench.ts';
-import { BOMB_SVG, childProcesses, stripedPng, UPLOAD_HEADERS } from '../server/testing.ts';
+import { BOMB_SVG, childProcesses, startServerProcess, stopServerProcess, stripedPng, UPLOAD_HEADERS } from '../server/testing.ts';
 
 const NORMAL_PHOTO = '../shared/testdata/photos/sunset_1001x751.jpg';
 const FIFTY_MP_SOURCE = '../shared/testdata/bad/huge_50mp.jpg';

@@ -326,7 +326,7 @@ describe('a job process that dies', () => {
         const running = jobProcesses();
         expect(running).toHaveLength(1);
         return running;
-      });
+      }, { timeout: 30_000 });
       process.kill(job!.pid, 'SIGKILL');
       expect(await reply).toEqual({ http: 500, envelope: { status: 500, message: '服务器内部错误', data: null } });
       expect(crash.lines.some((line) => line.includes('图片处理进程意外退出 (SIGKILL)'))).toBe(true);

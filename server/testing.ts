@@ -1,10 +1,12 @@
 // Starts a real server on a free port with a temporary data folder, for tests and benchmarks.
 import OSS from 'ali-oss';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { lookup } from 'node:dns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import type { Envelope } from './envelope.ts';
@@ -69,6 +71,46 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   return t;
+}
+
+const SERVER_MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** The services as `npm start` runs them, in a process of their own, on a free loopback port; `env` adds settings. */
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    // A bound, not a measure: a busy machine loads the modules slowly.
+    const timer = setTimeout(() => reject(new Error('本地服务未能在30秒内启动')), 30_000);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`本地服务已退出 (${code})`));
+    });
+  }).catch(async (error: unknown) => {
+    await stopServerProcess(child);
+    throw error;
+  });
+  child.stdout!.resume();
+  return { child, url };
+}
+
+export function stopServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
 
 // Node's resolver does not know the "*.localhost" names browsers send to loopback.
