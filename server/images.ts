@@ -164,7 +164,8 @@ export class ImageService {
       this.#processes.add(child);
       let ended: Ended | undefined;
       const timer = setTimeout(() => {
-        ended = { timedOut: true };
+        // A reply already here stands: the process is only on its way out.
+        ended ??= { timedOut: true };
         child.kill('SIGKILL');
       }, this.#settings.jobTimeoutMs);
       const finish = (how: string) => {
