@@ -11,8 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startServerProcess, stopServerProcess } from './server_load.ts';
-import { ossClient, storageGet, UPLOAD_HEADERS } from '../server/testing.ts';
+import { ossClient, startServerProcess, stopServerProcess, storageGet, UPLOAD_HEADERS } from '../server/testing.ts';
 import type { OssToken } from '../server/oss.ts';
 
 const PHOTOS = '../shared/testdata/photos/';
@@ -34,10 +33,10 @@ const CALLS: Call[] = [
   { label: 'colorization format 0', path: 'colorization', body: { format: 0 } },
 ];
 
-type Server = { url: string; port: number; token: string };
+export type Server = { url: string; port: number; token: string };
 type Envelope = { status: number; message: string; data: unknown };
 
-async function post(server: Server, path: string, body?: unknown, token = server.token): Promise<Envelope> {
+export async function post(server: Server, path: string, body?: unknown, token = server.token): Promise<Envelope> {
   const response = await fetch(server.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', token },
@@ -47,7 +46,7 @@ async function post(server: Server, path: string, body?: unknown, token = server
   return (await response.json()) as Envelope;
 }
 
-async function signIn(url: string, phone: string): Promise<string> {
+export async function signIn(url: string, phone: string): Promise<string> {
   const response = await fetch(url + '/passport/apiv2/mobilelogin', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -58,15 +57,15 @@ async function signIn(url: string, phone: string): Promise<string> {
   return (envelope.data as { token: string }).token;
 }
 
-async function client(server: Server): Promise<OSS> {
+export async function client(server: Server): Promise<OSS> {
   const token = (await post(server, '/passport/imageformat/getosstoken')).data as OssToken;
   return ossClient({ url: server.url, port: server.port, close: async () => {} }, token);
 }
 
-const seconds = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+export const seconds = (ms: number) => (ms / 1000).toFixed(2) + ' s';
 const mp = (pixels: number) => (pixels / 1e6).toFixed(1) + ' MP';
 
-async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
+export async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const start = performance.now();
   const value = await work();
   return [value, performance.now() - start];

@@ -1,17 +1,16 @@
 // Load on the local services: 50 concurrent clients each sign in (development one-tap login)
 // and fetch their user information, over loopback, against a server in its own process.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { startServerProcess, stopServerProcess } from '../server/testing.ts';
 
 const CLIENTS = 50;
 const ROUNDS_PER_CLIENT = 40;
 const WARM_UP_ROUNDS = 2;
 const TIME_LIMIT_MS = 20_000;
 const REQUEST_TIMEOUT_MS = 10_000;
-const SERVER_MAIN = fileURLToPath(new URL('../server/main.ts', import.meta.url));
 
 export async function runServerBench(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumo-bench-'));
@@ -65,42 +64,6 @@ async function post(url: string, path: string, body: unknown, token?: string): P
   const envelope = (await response.json()) as { status: number; message: string; data: unknown };
   if (envelope.status !== 0) throw new Error(`${path}: ${envelope.status} ${envelope.message}`);
   return envelope;
-}
-
-export async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('本地服务未能在10秒内启动')), 10_000);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?$/m.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`本地服务已退出 (${code})`));
-    });
-  }).catch(async (error: unknown) => {
-    await stopServerProcess(child);
-    throw error;
-  });
-  child.stdout!.resume();
-  return { child, url };
-}
-
-export function stopServerProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

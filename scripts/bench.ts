@@ -9,6 +9,7 @@ const benches: Bench[] = [
   { file: '../bench/startup_bench.ts', fn: 'runStartupBench' },
   { file: '../bench/server_load.ts', fn: 'runServerBench' },
   { file: '../bench/image_bench.ts', fn: 'runImageBench' },
+  { file: '../bench/image_jobs_bench.ts', fn: 'runImageJobsBench' },
   { file: '../bench/records_bench.ts', fn: 'runRecordsBench' },
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },

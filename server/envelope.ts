@@ -59,8 +59,13 @@ export const errors = {
     new ApiError(1205, `结果图片将有${width}×${height}像素，超过${cap}像素的上限，请选择较小的倍数或图片`),
   imageTooWideForWebp: (width: number, height: number) =>
     new ApiError(1205, `结果图片${width}×${height}超过了WEBP格式16383像素的边长上限，请选择jpg或png格式`),
-  imageUndecodable: () => new ApiError(1206, '无法识别这张图片，请换一张JPG、PNG或WEBP图片'),
+  imageInputTooLarge: (width: number, height: number, cap: string) =>
+    new ApiError(1205, `图片有${width}×${height}像素，超过${cap}像素的上限，请换一张较小的图片`),
+  /** `types` as the sniffer names them: "jpg", "png"… */
+  imageUndecodable: (types: readonly string[]) =>
+    new ApiError(1206, `无法识别这张图片，请换一张${types.slice(0, -1).join('、').toUpperCase()}或${types.at(-1)!.toUpperCase()}图片`),
   badOption: (name: string) => new ApiError(1207, `参数${name}取值无效`, 400),
+  imageTimeout: () => new ApiError(1208, '图片处理超时，请换一张较小的图片或稍后再试'),
   versionUnavailable: () => new ApiError(1301, '版本信息暂不可用'),
   noSmsCode: () => new ApiError(1401, '该手机号没有有效的验证码', 404),
   notFound: () => new ApiError(404, '接口不存在', 404),

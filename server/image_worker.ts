@@ -1,10 +1,9 @@
-// The image functions, run in the worker threads of the image pool: each reads the uploaded
-// object's file, computes the result with sharp (and the super-resolution network or the colour
-// transfer where named), and writes it to the file it was given.
+// One image job, run in a process of its own started by images.ts: it is sent the task, reads
+// the uploaded object's file, computes the result with sharp (and the super-resolution network
+// or the colour transfer where named), writes it to the file it was given, answers and exits.
 import sharp, { type Sharp } from 'sharp';
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { workerData } from 'node:worker_threads';
 import { colorize, CHROMA_SIDE } from './colorize.ts';
 import type { Scale } from './super_resolution.ts';
 
@@ -20,14 +19,21 @@ export type ImageTask = {
   options: Record<string, number>;
   /** Largest input (in pixels) the super-resolution network enlarges; larger ones are resampled. */
   networkMaxPixels: number;
+  /** Largest input allowed, in pixels, judged by the header. */
+  maxInputPixels: number;
   /** Largest result allowed, in pixels. */
   maxResultPixels: number;
+  /** libvips threads of this job. */
+  threads: number;
 };
 
 export type ImageOutcome =
   | { ok: true; format: OutputFormat; width: number; height: number; size: number; md5: string; method: string }
   | { ok: false; refusal: 'undecodable'; detail: string }
-  | { ok: false; refusal: 'tooLarge' | 'tooWideForWebp'; width: number; height: number };
+  | { ok: false; refusal: 'inputTooLarge' | 'tooLarge' | 'tooWideForWebp'; width: number; height: number };
+
+/** The job's answer: its outcome, or a fault of ours with its stack. */
+export type WorkerReply = { outcome: ImageOutcome } | { fault: string };
 
 const FORMAT_OF_CHOICE: readonly OutputFormat[] = ['jpeg', 'png', 'webp'];
 // WebP cannot hold a side longer than this.
@@ -35,23 +41,23 @@ const WEBP_MAX_SIDE = 16383;
 /** Long side of the "recommended size" of the repair. */
 export const RECOMMENDED_SIDE = 2048;
 
-if (workerData && typeof (workerData as { sharpThreads?: unknown }).sharpThreads === 'number') {
-  sharp.concurrency((workerData as { sharpThreads: number }).sharpThreads);
-}
 sharp.cache(false);
+
+// The size is bounded by the job's own check of the header, not by sharp's default.
+const load = (file: string) => sharp(file, { limitInputPixels: false });
 
 type Input = { image: () => Sharp; width: number; height: number; format: OutputFormat; hasAlpha: boolean };
 
 async function open(file: string): Promise<Input | undefined> {
   try {
-    const meta = await sharp(file).metadata();
+    const meta = await load(file).metadata();
     if (meta.width === undefined || meta.height === undefined) return undefined;
     const sideways = (meta.orientation ?? 1) >= 5;
     // Other types (GIF, TIFF, AVIF…) come back as PNG, which loses nothing.
     const format: OutputFormat = meta.format === 'jpeg' ? 'jpeg' : meta.format === 'webp' ? 'webp' : 'png';
     return {
       // Upright, 8-bit sRGB whatever was stored (CMYK, 16-bit, EXIF orientation).
-      image: () => sharp(file).rotate().toColourspace('srgb'),
+      image: () => load(file).rotate().toColourspace('srgb'),
       width: sideways ? meta.height : meta.width,
       height: sideways ? meta.width : meta.height,
       format,
@@ -219,16 +225,17 @@ async function repairOldPhoto(input: Input): Promise<Sharp> {
 
 async function decodes(file: string): Promise<boolean> {
   try {
-    await sharp(file).stats();
+    await load(file).stats();
     return true;
   } catch {
     return false;
   }
 }
 
-export default async function run(task: ImageTask): Promise<ImageOutcome> {
+async function run(task: ImageTask): Promise<ImageOutcome> {
   const input = await open(task.input);
   if (input === undefined) return { ok: false, refusal: 'undecodable', detail: 'no picture in the header' };
+  if (input.width * input.height > task.maxInputPixels) return { ok: false, refusal: 'inputTooLarge', width: input.width, height: input.height };
   const target = plan(task, input);
   const refusal = misfit(target.width, target.height, target.format, task.maxResultPixels);
   if (refusal !== undefined) return { ok: false, refusal, width: target.width, height: target.height };
@@ -256,3 +263,11 @@ export default async function run(task: ImageTask): Promise<ImageOutcome> {
     method,
   };
 }
+
+process.once('message', (task: ImageTask) => {
+  sharp.concurrency(task.threads);
+  void run(task).then(
+    (outcome): WorkerReply => ({ outcome }),
+    (error: unknown): WorkerReply => ({ fault: error instanceof Error ? (error.stack ?? error.message) : String(error) }),
+  ).then((reply) => process.send!(reply, () => process.exit(0)));
+});

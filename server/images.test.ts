@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ossClient, startTestServer, storageGet, UPLOAD_HEADERS, type TestServer } from './testing.ts';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { BOMB_SVG, childProcesses, ossClient, startTestServer, storageGet, stripedPng, UPLOAD_HEADERS, type TestServer } from './testing.ts';
 
 // Worker threads start and pictures are computed on a machine that may be busy.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -12,6 +14,7 @@ const PHOTO = '../shared/testdata/photos/sunset_1001x751.jpg';
 // Small enough for the network to run in moments; anything larger is resampled.
 const NETWORK_MAX = 48 * 32;
 const MAX_RESULT = 200 * 200;
+const UNDECODABLE = { status: 1206, message: '无法识别这张图片，请换一张JPG、PNG、WEBP、GIF或TIFF图片', data: null };
 
 let t: TestServer;
 let token: string;
@@ -31,10 +34,26 @@ function photo(width: number, height: number, { grey = false, format = 'jpeg' as
   return image.toFormat(format).toBuffer();
 }
 
-async function upload(bytes: Buffer, ext = 'jpg'): Promise<string> {
-  const client = ossClient(t.server, await t.ossToken(token));
+async function upload(bytes: Buffer, ext = 'jpg', to = t, as = token): Promise<string> {
+  const client = ossClient(to.server, await to.ossToken(as));
   return (await client.put(`app/20261220/${++uploads}.${ext}`, bytes, { headers: UPLOAD_HEADERS })).url;
 }
+
+/** An object holding `bytes` whatever the storage takes today: a photo uploaded, then its file replaced. */
+async function stored(bytes: Buffer): Promise<string> {
+  const url = await upload(await photo(10, 10));
+  const db = new DatabaseSync(join(t.dataDir, 'lumo_oss.db'), { readOnly: true });
+  try {
+    const row = db.prepare('SELECT file FROM objects WHERE key = ?').get(new URL(url).pathname.slice(1))!;
+    writeFileSync(join(t.dataDir, 'oss_objects', String(row.file)), bytes);
+  } finally {
+    db.close();
+  }
+  return url;
+}
+
+/** The image job processes this test process has running. */
+const jobProcesses = () => childProcesses(process.pid).filter((p) => p.command.includes('image_worker.ts'));
 
 async function call(path: string, body: object, as = token) {
   return (await t.post('/passport/imageformatV2/' + path, body, as)).envelope;
@@ -127,6 +146,18 @@ describe('colorization', () => {
     expect(await colourfulness(out.bytes)).toBeGreaterThan(8);
   });
 
+  it('gives WEBP up to 16383 pixels a side, on either axis', async () => {
+    const webp = async (width: number, height: number) => call('colorization', { file_addr: await upload(await photo(width, height, { grey: true })), format: 2 });
+    expect(await result(await webp(16_383, 2))).toMatchObject({ format: 'webp', width: 16_383, height: 2 });
+    for (const [width, height] of [[16_384, 2], [2, 16_384]] as const) {
+      expect(await webp(width, height)).toEqual({
+        status: 1205,
+        message: `结果图片${width}×${height}超过了WEBP格式16383像素的边长上限，请选择jpg或png格式`,
+        data: null,
+      });
+    }
+  });
+
   it('keeps the lightness of the photo', async () => {
     const grey = await photo(80, 60, { grey: true, format: 'png' });
     const out = await result(await call('colorization', { file_addr: await upload(grey, 'png'), format: 1 }));
@@ -205,7 +236,104 @@ describe('requests the image functions refuse', () => {
     };
     for (const [what, bytes] of Object.entries(bad)) {
       const url = await upload(bytes);
-      expect(await call('imageclearhs', { file_addr: url, type: 0 }), what).toEqual({ status: 1206, message: '无法识别这张图片，请换一张JPG、PNG或WEBP图片', data: null });
+      expect(await call('imageclearhs', { file_addr: url, type: 0 }), what).toEqual(UNDECODABLE);
+    }
+  });
+
+  it('decodes only JPEG, PNG, WEBP, GIF and TIFF, judged by their bytes', async () => {
+    const refused = {
+      svg: BOMB_SVG,
+      pdf: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
+      avif: await sharp(await photo(16, 16)).avif().toBuffer(),
+      // Types the app picks that this build of libvips cannot read.
+      bmp: readFileSync('../shared/testdata/photos/friends_1200.bmp'),
+      heic: readFileSync('../shared/testdata/bad/photo.heic'),
+    };
+    for (const [what, bytes] of Object.entries(refused)) {
+      const before = t.lines.length;
+      expect(await call('enhancement', { file_addr: await stored(bytes), model: 0, molti: 0 }), what).toEqual(UNDECODABLE);
+      // Refused before any decoder saw it.
+      expect(t.lines.slice(before), what).toEqual([expect.stringMatching(/: 不接受的类型 \((nil|bmp|heic)\)$/)]);
+    }
+    // Each of these is named .jpg: the name does not count.
+    for (const format of ['gif', 'tiff'] as const) {
+      const out = await result(await call('enhancement', { file_addr: await stored(await sharp(await photo(30, 20)).toFormat(format).toBuffer()), model: 0, molti: 0 }));
+      expect([out.format, out.width, out.height], format).toEqual(['png', 30, 20]);
+    }
+  });
+
+  it('says a photo over 50 million pixels is too large, from its header, with its size', async () => {
+    const url = await upload(stripedPng(30_000, 30_000), 'png');
+    expect(await call('imageclearhs', { file_addr: url, type: 0 })).toEqual({
+      status: 1205,
+      message: '图片有30000×30000像素，超过5000万像素的上限，请换一张较小的图片',
+      data: null,
+    });
+  });
+});
+
+describe('the size of a photo', () => {
+  let small: TestServer;
+  let smallToken: string;
+  beforeAll(async () => {
+    small = await startTestServer({ images: { maxInputPixels: 100 * 60 } });
+    smallToken = await small.signIn('13900000005');
+  });
+  afterAll(() => small.dispose());
+
+  it.each([
+    [100, 60, 0],
+    [101, 60, 1205],
+    [100, 61, 1205],
+  ])('%i×%i against a bound of 6000 pixels: %i', async (width, height, status) => {
+    const url = await upload(await photo(width, height), 'jpg', small, smallToken);
+    const reply = (await small.post('/passport/imageformatV2/imageclear', { file_addr: url, type: 0, molti: 1 }, smallToken)).envelope;
+    if (status === 0) expect(await result(reply)).toMatchObject({ width, height });
+    else expect(reply).toEqual({ status, message: `图片有${width}×${height}像素，超过6000像素的上限，请换一张较小的图片`, data: null });
+  });
+});
+
+describe('a job past its deadline', () => {
+  let slow: TestServer;
+  let slowToken: string;
+  beforeAll(async () => {
+    // Every job is over a deadline of 1 ms, and one worker serves them all in turn.
+    slow = await startTestServer({ images: { workers: 1, queue: 0, jobTimeoutMs: 1 } });
+    slowToken = await slow.signIn('13900000006');
+  });
+  afterAll(() => slow.dispose());
+
+  it('is ended with its process, answered 1208, and the next job gets the worker', async () => {
+    // Repairing 49 megapixels would hold a worker for many seconds.
+    const url = await upload(stripedPng(7000, 7000), 'png', slow, slowToken);
+    for (let round = 0; round < 3; round++) {
+      const reply = await slow.post('/passport/imageformatV2/imageclearhs', { file_addr: url, type: 0 }, slowToken);
+      expect(reply.envelope, `round ${round}`).toEqual({ status: 1208, message: '图片处理超时，请换一张较小的图片或稍后再试', data: null });
+      expect(jobProcesses()).toEqual([]);
+    }
+    expect(slow.lines.filter((line) => line.includes('超过0.001秒未完成，已终止'))).toHaveLength(3);
+  });
+});
+
+describe('a job process that dies', () => {
+  it('is answered as a server error, and the worker takes the next job', async () => {
+    const crash = await startTestServer({ images: { workers: 1, queue: 0 } });
+    try {
+      const crashToken = await crash.signIn('13900000007');
+      const big = await upload(stripedPng(7000, 7000), 'png', crash, crashToken);
+      const reply = crash.post('/passport/imageformatV2/imageclearhs', { file_addr: big, type: 0 }, crashToken);
+      const [job] = await vi.waitFor(() => {
+        const running = jobProcesses();
+        expect(running).toHaveLength(1);
+        return running;
+      }, { timeout: 30_000 });
+      process.kill(job!.pid, 'SIGKILL');
+      expect(await reply).toEqual({ http: 500, envelope: { status: 500, message: '服务器内部错误', data: null } });
+      expect(crash.lines.some((line) => line.includes('图片处理进程意外退出 (SIGKILL)'))).toBe(true);
+      const next = await upload(await photo(20, 10), 'jpg', crash, crashToken);
+      expect((await crash.post('/passport/imageformatV2/enhancement', { file_addr: next, model: 0, molti: 0 }, crashToken)).envelope.status).toBe(0);
+    } finally {
+      await crash.dispose();
     }
   });
 });
@@ -229,5 +357,7 @@ describe('a full pool', () => {
     expect(replies.find((r) => r.status === 1204)).toEqual({ status: 1204, message: '服务器正忙，请稍后再试', data: null });
     const again = await busy.post('/passport/imageformatV2/enhancement', { file_addr: url, model: 0, molti: 0 }, busyToken);
     expect(again.envelope.status).toBe(0);
+    // Each job's process has ended with it, and its memory with it.
+    expect(jobProcesses()).toEqual([]);
   });
 });

@@ -1,14 +1,20 @@
 // The four image functions of the account-and-image service. A request names an object of the
 // storage by its URL ("file_addr"); the service never fetches a URL it is handed, it only reads
-// its own objects. The work runs in a bounded pool of worker threads (image_worker.ts), so that
-// sign-ins and uploads stay quick while pictures are computed; when the pool's queue is full a
-// request is answered "busy" at once. The result becomes a public object whose URL is the reply.
-import { Piscina } from 'piscina';
+// its own objects. Each picture is computed in a process of its own (image_worker.ts), at most
+// `workers` at once, so that sign-ins and uploads stay quick meanwhile, a job past its deadline
+// is ended for certain (native decoding included), and all of a job's memory goes back to the
+// system when it ends. When every worker is busy and the queue is full a request is answered
+// "busy" at once. The result becomes a public object whose URL is the reply.
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { HEAD_LENGTH, sniffImageType } from '../src/platform/codec/image_type.ts';
+import type { ImageSuffixType } from '../src/bo/common_bo.ts';
 import { errors } from './envelope.ts';
-import type { FunctionName, ImageOutcome, ImageTask, OutputFormat } from './image_worker.ts';
+import type { FunctionName, ImageTask, OutputFormat, WorkerReply } from './image_worker.ts';
 import type { Oss } from './oss.ts';
 
 /** Each function's path and the values each of its integer members may take. */
@@ -20,48 +26,55 @@ export const IMAGE_FUNCTIONS = {
 } as const satisfies Record<FunctionName, { path: string; options: Record<string, readonly number[]> }>;
 
 export type ImageSettings = {
-  /** Worker threads computing pictures at once. */
+  /** Pictures computed at once, each in its own process. */
   workers: number;
   /** Requests that may wait for a worker; one more is answered "busy". */
   queue: number;
   /** Largest input, in pixels, enlarged by the super-resolution network. */
   networkMaxPixels: number;
+  /** Largest input, in pixels, read from the header before anything is decoded. */
+  maxInputPixels: number;
   /** Largest result, in pixels. */
   maxResultPixels: number;
+  /** Time a job may take before its process is ended. */
+  jobTimeoutMs: number;
 };
 
 export const IMAGE_DEFAULTS: ImageSettings = {
   workers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
   queue: 8,
   networkMaxPixels: 1_000_000,
+  maxInputPixels: 50_000_000,
   maxResultPixels: 100_000_000,
+  jobTimeoutMs: 120_000,
 };
 
+/** The types the workers decode, judged by their bytes: the build of libvips here reads neither BMP nor HEIC. */
+const READ_TYPES: readonly ImageSuffixType[] = ['jpg', 'png', 'webp', 'gif', 'tiff'];
 const EXTENSION: Record<OutputFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 const CONTENT_TYPE: Record<OutputFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
-const WORKER = new URL('./image_worker.ts', import.meta.url).href;
+const WORKER = fileURLToPath(new URL('./image_worker.ts', import.meta.url));
 
 export type ImageReply = { imageurl: string; i: number; method: string };
+
+/** How a job ended: its worker's reply, or the deadline, or the process gone without a reply. */
+type Ended = WorkerReply | { timedOut: true } | { exit: string };
 
 export class ImageService {
   readonly #oss: Oss;
   readonly #settings: ImageSettings;
   readonly #log: (line: string) => void;
-  readonly #pool: Piscina<ImageTask, ImageOutcome>;
+  // libvips threads shared out among the workers.
+  readonly #threads: number;
+  #running = 0;
+  readonly #waiting: { go: () => void; stop: (error: Error) => void }[] = [];
+  readonly #processes = new Set<ChildProcess>();
 
   constructor(oss: Oss, settings: ImageSettings, log: (line: string) => void) {
     this.#oss = oss;
     this.#settings = settings;
     this.#log = log;
-    this.#pool = new Piscina({
-      filename: WORKER,
-      minThreads: 0,
-      maxThreads: settings.workers,
-      maxQueue: settings.queue,
-      idleTimeout: 60_000,
-      // libvips threads shared out among the workers.
-      workerData: { sharpThreads: Math.max(1, Math.floor(availableParallelism() / settings.workers)) },
-    });
+    this.#threads = Math.max(1, Math.floor(availableParallelism() / settings.workers));
   }
 
   async run(name: FunctionName, fileAddr: string, options: Record<string, number>): Promise<ImageReply> {
@@ -73,36 +86,51 @@ export class ImageService {
     if (key === undefined) throw errors.imageAddress();
     const object = this.#oss.object(key);
     if (object === undefined) throw errors.imageMissing();
-
     const own = Object.fromEntries(Object.keys(allowed).map((member) => [member, options[member]!]));
+    const summary = `${name} ${JSON.stringify(own)} ${key}`;
+    // SVG, PDF and the like never reach a decoder.
+    const type = sniffImageType(await head(object.file));
+    if (!READ_TYPES.includes(type)) {
+      this.#log(`[图片] ${summary}: 不接受的类型 (${type})`);
+      throw errors.imageUndecodable(READ_TYPES);
+    }
+
     const output = this.#oss.newObjectFile();
     const started = performance.now();
-    let outcome: ImageOutcome;
+    const settings = this.#settings;
+    await this.#slot();
+    let ended: Ended;
     try {
-      outcome = await this.#pool.run({
+      ended = await this.#job({
         name,
         input: object.file,
         output,
         options: own,
-        networkMaxPixels: this.#settings.networkMaxPixels,
-        maxResultPixels: this.#settings.maxResultPixels,
+        networkMaxPixels: settings.networkMaxPixels,
+        maxInputPixels: settings.maxInputPixels,
+        maxResultPixels: settings.maxResultPixels,
+        threads: this.#threads,
       });
-    } catch (error) {
-      rmSync(output, { force: true });
-      // The pool refuses at once when every worker is busy and the queue is full.
-      if (error instanceof Error && /queue is at limit|no task queue available/i.test(error.message)) throw errors.imageBusy();
-      throw error;
+    } finally {
+      this.#release();
     }
-    const summary = `${name} ${JSON.stringify(own)} ${key}`;
+    if (!('outcome' in ended) || !ended.outcome.ok) rmSync(output, { force: true });
+    if ('timedOut' in ended) {
+      this.#log(`[图片] ${summary}: 超过${settings.jobTimeoutMs / 1000}秒未完成，已终止`);
+      throw errors.imageTimeout();
+    }
+    if ('fault' in ended) throw new Error(ended.fault);
+    if ('exit' in ended) throw new Error(`图片处理进程意外退出 (${ended.exit})`);
+    const { outcome } = ended;
     if (!outcome.ok) {
-      rmSync(output, { force: true });
       if (outcome.refusal === 'undecodable') {
         this.#log(`[图片] ${summary}: 无法解码 (${outcome.detail})`);
-        throw errors.imageUndecodable();
+        throw errors.imageUndecodable(READ_TYPES);
       }
       const { width, height } = outcome;
+      if (outcome.refusal === 'inputTooLarge') throw errors.imageInputTooLarge(width, height, pixelCount(settings.maxInputPixels));
       if (outcome.refusal === 'tooWideForWebp') throw errors.imageTooWideForWebp(width, height);
-      throw errors.imageTooLarge(width, height, pixelCount(this.#settings.maxResultPixels));
+      throw errors.imageTooLarge(width, height, pixelCount(settings.maxResultPixels));
     }
     const day = new Date().toISOString().slice(0, 10).replaceAll('-', '');
     const resultKey = `result/${day}/${randomUUID()}.${EXTENSION[outcome.format]}`;
@@ -112,8 +140,64 @@ export class ImageService {
     return { imageurl: url, i: 0, method: outcome.method };
   }
 
-  close(): Promise<void> {
-    return this.#pool.destroy();
+  /** Waits for a free worker; refused at once when every worker is busy and the queue is full. */
+  async #slot(): Promise<void> {
+    if (this.#running < this.#settings.workers) {
+      this.#running++;
+      return;
+    }
+    if (this.#waiting.length >= this.#settings.queue) throw errors.imageBusy();
+    // The place is handed over by the job that frees it.
+    await new Promise<void>((go, stop) => this.#waiting.push({ go, stop }));
+  }
+
+  #release(): void {
+    const next = this.#waiting.shift();
+    if (next === undefined) this.#running--;
+    else next.go();
+  }
+
+  /** One job in a process of its own; settles only once that process has gone. */
+  #job(task: ImageTask): Promise<Ended> {
+    return new Promise((resolve) => {
+      const child = fork(WORKER, [], { execArgv: ['--disable-warning=ExperimentalWarning'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      this.#processes.add(child);
+      let ended: Ended | undefined;
+      const timer = setTimeout(() => {
+        // A reply already here stands: the process is only on its way out.
+        ended ??= { timedOut: true };
+        child.kill('SIGKILL');
+      }, this.#settings.jobTimeoutMs);
+      const finish = (how: string) => {
+        clearTimeout(timer);
+        this.#processes.delete(child);
+        resolve(ended ?? { exit: how });
+      };
+      child.once('message', (reply: WorkerReply) => (ended ??= reply));
+      child.once('exit', (code, signal) => finish(signal ?? `code ${code}`));
+      // A process that never started sends no "exit"; other errors (a failed send) are followed by one.
+      child.on('error', (error) => child.pid === undefined && finish(error.message));
+      child.send(task);
+    });
+  }
+
+  /** Ends the jobs that run and refuses those that wait. */
+  async close(): Promise<void> {
+    for (const waiting of this.#waiting.splice(0)) waiting.stop(new Error('图片服务已停止'));
+    const gone = [...this.#processes].map((child) => new Promise((resolve) => child.once('exit', resolve)));
+    for (const child of this.#processes) child.kill('SIGKILL');
+    await Promise.all(gone);
+  }
+}
+
+/** The first bytes of a file, enough to tell its type. */
+async function head(file: string): Promise<Uint8Array> {
+  const handle = await open(file);
+  try {
+    const { buffer, bytesRead } = await handle.read(new Uint8Array(HEAD_LENGTH), 0, HEAD_LENGTH, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 

@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import sharp from 'sharp';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Envelope } from './envelope.ts';
-import { runServerProcess, startTestServer, type TestServer } from './testing.ts';
+import type { OssToken } from './oss.ts';
+import { ossClient, runServerProcess, startServerProcess, startTestServer, stopServerProcess, UPLOAD_HEADERS, type TestServer } from './testing.ts';
 
 const CODE = '/passport/api/code';
 const SMS_LOGIN = '/passport/apiv2/smslogin';
@@ -258,4 +261,30 @@ describe('wrong SMS codes, counted per phone and client address (controlled cloc
     expect((await send(client(7), phone)).status).toBe(0);
     expect((await login(client(7), phone, await t.smsCode(phone))).status).toBe(0);
   });
+});
+
+describe('the image settings of the services', () => {
+  it('reads the input bound and the job deadline, in seconds, from the environment', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumo-image-settings-'));
+    const { child, url } = await startServerProcess(dataDir, { LUMO_MAX_INPUT_PIXELS: '6000', LUMO_IMAGE_JOB_TIMEOUT: '60' });
+    try {
+      const post = async (path: string, body: unknown, token = '') => {
+        const response = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+        return (await response.json()) as { status: number; message: string; data: unknown };
+      };
+      const { token } = (await post(ONE_TAP, { access_token: `dev:${freshPhone()}` })).data as { token: string };
+      const oss = ossClient({ url, port: Number(new URL(url).port), close: async () => {} }, (await post('/passport/imageformat/getosstoken', {}, token)).data as OssToken);
+      const sharpen = async (width: number, height: number) => {
+        const photo = await sharp({ create: { width, height, channels: 3, background: '#808080' } }).jpeg().toBuffer();
+        const { url: file_addr } = await oss.put(`app/20261220/${width}x${height}.jpg`, photo, { headers: UPLOAD_HEADERS });
+        return post('/passport/imageformatV2/enhancement', { file_addr, model: 0, molti: 0 }, token);
+      };
+      // Within 60 s (and not 60 ms), and within the bound.
+      expect((await sharpen(100, 60)).status).toBe(0);
+      expect(await sharpen(101, 60)).toEqual({ status: 1205, message: '图片有101×60像素，超过6000像素的上限，请换一张较小的图片', data: null });
+    } finally {
+      await stopServerProcess(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000); // a whole server process loading its modules: slow on a busy machine
 });

@@ -1,12 +1,13 @@
 // Starts a real server on a free port with a temporary data folder, for tests and benchmarks.
 import OSS from 'ali-oss';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { lookup } from 'node:dns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import type { OssToken } from './oss.ts';
@@ -72,6 +73,46 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return t;
 }
 
+const SERVER_MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+/** The services as `npm start` runs them, in a process of their own, on a free loopback port; `env` adds settings. */
+export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    // A bound, not a measure: a busy machine loads the modules slowly.
+    const timer = setTimeout(() => reject(new Error('本地服务未能在30秒内启动')), 30_000);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`本地服务已退出 (${code})`));
+    });
+  }).catch(async (error: unknown) => {
+    await stopServerProcess(child);
+    throw error;
+  });
+  child.stdout!.resume();
+  return { child, url };
+}
+
+export function stopServerProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
 // Node's resolver does not know the "*.localhost" names browsers send to loopback.
 const loopbackAgent = new Agent({
   keepAlive: true,
@@ -126,9 +167,8 @@ export function storageGet(url: string, headers: Record<string, string> = {}, me
  * output, once it exits, or once it says it runs (then it is stopped).
  */
 export function runServerProcess(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const main = fileURLToPath(new URL('./main.ts', import.meta.url));
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', main], { env: { ...process.env, PORT: '0', ...env } });
+    const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], { env: { ...process.env, PORT: '0', ...env } });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -137,4 +177,58 @@ export function runServerProcess(env: Record<string, string>): Promise<{ code: n
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => resolve({ code, output }));
   });
+}
+
+/** 235 bytes that libvips renders for minutes into gigabytes: 9000×9000 of turbulence, blurred. */
+export const BOMB_SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="9000" height="9000"><filter id="f"><feTurbulence baseFrequency=".02" numOctaves="10"/>' +
+    '<feGaussianBlur stdDeviation="60"/></filter><rect width="9000" height="9000" filter="url(#f)"/></svg>\n',
+);
+
+/**
+ * A valid PNG of any size that stays small: one bit a pixel, grey stripes, so that its bytes
+ * are a few kilobytes while decoding it takes a byte or more per pixel.
+ */
+export function stripedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  // bit depth 1, grey; compression, filter and interlace 0
+  header[8] = 1;
+  const rowBytes = 1 + Math.ceil(width / 8);
+  const row = Buffer.alloc(rowBytes, 0x55);
+  row[0] = 0; // no filter
+  const rows = Buffer.alloc(rowBytes * height);
+  for (let y = 0; y < height; y++) row.copy(rows, y * rowBytes);
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The processes whose parent is `parent`, with their command lines (Linux). */
+export function childProcesses(parent: number): { pid: number; command: string }[] {
+  const children: { pid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …": the name may hold spaces and brackets.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === parent) children.push({ pid: Number(entry), command: readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ') });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children;
 }
