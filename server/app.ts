@@ -82,7 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(options.dataDir, { recursive: true });
   const store = new Store(join(options.dataDir, DATABASE_FILE));
   const ossSettings = { ...OSS_DEFAULTS, ...options.oss };
-  const objects = new ObjectStore(options.dataDir, ossSettings.bucket);
+  const objects = ObjectStore.open(options.dataDir, ossSettings.bucket);
   let port = 0;
   const oss = new Oss(
     { ...ossSettings, endpoint: () => options.oss?.endpoint ?? `http://localhost:${port}` },

@@ -1,7 +1,7 @@
 import type { ImageSuffixType } from '../../bo/common_bo.ts';
 
 /** Bytes enough to tell every known type apart. */
-const HEAD_LENGTH = 32;
+export const HEAD_LENGTH = 32;
 
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
 
