@@ -44,6 +44,30 @@ async function refusal(put: Promise<unknown>) {
 }
 
 describe('credentials', () => {
+  it('last 15 minutes, and puts may reach 100 MB, unless set otherwise', async () => {
+    const plain = await startTestServer({ now: () => clock });
+    const connection = rawConnection(plain.server.port);
+    try {
+      const credentials = await plain.ossToken(await plain.signIn('13900000009'));
+      expect(credentials.Expiration).toBe(new Date(clock + 15 * 60_000).toISOString().replace(/\.\d{3}Z$/, 'Z'));
+      const over = freshKey();
+      connection.send(putHead(over, { ...signedHeaders(credentials, over), 'content-length': String(100 * 2 ** 20 + 1) }));
+      const refused = (await connection.next()) as RawAnswer;
+      expect([refused.status, xmlCode(refused.body)]).toEqual([400, 'EntityTooLarge']);
+      // One byte less is taken: its file is being written.
+      const atLimit = freshKey();
+      const another = rawConnection(plain.server.port);
+      another.send(putHead(atLimit, { ...signedHeaders(credentials, atLimit), 'content-length': String(100 * 2 ** 20) }));
+      another.send(bytes(100));
+      await vi.waitFor(() => expect(readdirSync(join(plain.dataDir, 'oss_objects'))).toHaveLength(1));
+      another.close();
+      await vi.waitFor(() => expect(plain.lines.at(-1)).toMatch(/^警告: 客户端中断了请求 PUT/));
+    } finally {
+      connection.close();
+      await plain.dispose();
+    }
+  });
+
   it('are handed out to signed-in users only, expire after the lifetime and differ each time', async () => {
     expect((await t.post('/passport/imageformat/getosstoken')).envelope).toEqual({ status: 9997, message: '请先登录', data: null });
     expect((await t.post('/passport/imageformat/getosstoken', undefined, 'no-such-token')).envelope.status).toBe(9997);
@@ -287,8 +311,8 @@ function chunks(data: Buffer, start: number): { text: string; end: number } | un
 }
 
 /** One keep-alive connection to the server, its answers read one at a time. */
-function rawConnection() {
-  const socket = connect(t.server.port, 'localhost');
+function rawConnection(port = t.server.port) {
+  const socket = connect(port, 'localhost');
   let received = Buffer.alloc(0);
   let closed = false;
   let wake = () => {};
@@ -382,11 +406,13 @@ describe('what a put may store', () => {
     expect((await storageGet(`${t.server.url}/lumo-local/${page}`)).status).toBe(404);
   });
 
-  it('takes a key of 1023 bytes and refuses one of 1024 (counted in bytes, not characters)', async () => {
+  it('takes a key of 1023 bytes and refuses one of 1024 (counted in bytes, not characters) or one with a control character', async () => {
     const client = ossClient(t.server, await t.ossToken(token));
-    const [atLimit, over] = [`app/a${'é'.repeat(509)}`, `app/${'é'.repeat(510)}`];
+    const atLimit = `app/a${'é'.repeat(509)}`;
     expect((await client.put(atLimit, bytes(10), { headers: UPLOAD_HEADERS })).res.status).toBe(200);
-    expect(await refusal(client.put(over, bytes(10), { headers: UPLOAD_HEADERS }))).toEqual({ status: 400, code: 'InvalidObjectName' });
+    for (const key of [`app/${'é'.repeat(510)}`, 'app/a\nb.jpg', 'app/a\x1fb.jpg']) {
+      expect(await refusal(client.put(key, bytes(10), { headers: UPLOAD_HEADERS })), JSON.stringify(key)).toEqual({ status: 400, code: 'InvalidObjectName' });
+    }
   });
 });
 
