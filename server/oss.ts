@@ -1,7 +1,8 @@
-// The object storage: PUT of objects signed with temporary credentials (version 4 signatures
-// with a security token), GET and HEAD of public objects, and CORS for the app's pages. It answers
-// on the services' own port, for hosts "<bucket>.<endpoint host>" (virtual-host style, as the
-// official clients address a bucket) and for paths "/<bucket>/<key>" (path style).
+// The object storage: PUT of the app's photos signed with temporary credentials (version 4
+// signatures with a security token, each credential an account's), GET and HEAD of public
+// objects, and CORS for the app's pages. It answers on the services' own port, for hosts
+// "<bucket>.<endpoint host>" (virtual-host style, as the official clients address a bucket) and
+// for paths "/<bucket>/<key>" (path style).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, rmSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
