@@ -445,12 +445,12 @@ describe('whose puts the credentials allow', () => {
     const underWay = freshKey();
     const connection = rawConnection();
     const folder = join(t.dataDir, 'oss_objects');
-    const files = readdirSync(folder).length;
+    const files = new Set(readdirSync(folder));
     try {
       connection.send(putHead(underWay, { ...signedHeaders(leavingCredentials, underWay), 'content-length': '200' }));
       connection.send(bytes(100));
       // Its signature has been taken once its file is being written.
-      await vi.waitFor(() => expect(readdirSync(folder).length).toBe(files + 1));
+      await vi.waitFor(() => expect(readdirSync(folder).filter((name) => !files.has(name))).toHaveLength(1));
       expect((await t.post('/passport/imageformatV2/logoutdel', undefined, leaving)).envelope.status).toBe(0);
       connection.send(bytes(100));
       const answer = (await connection.next()) as RawAnswer;
