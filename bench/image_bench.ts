@@ -80,7 +80,7 @@ async function run(server: Server, url: string, call: Call): Promise<{ line: str
 }
 
 async function perFunction(server: Server, oss: OSS, name: string, bytes: Buffer, pixels: number, calls: Call[], report = (_: string) => {}): Promise<string[]> {
-  const { url } = await oss.put(`bench/${name}.jpg`, bytes, { headers: UPLOAD_HEADERS });
+  const { url } = await oss.put(`app/bench/${name}.jpg`, bytes, { headers: UPLOAD_HEADERS });
   const lines: string[] = [];
   for (const call of calls) {
     const line = `image server ${mp(pixels)} ${(await run(server, url, call)).line}`;
@@ -139,7 +139,7 @@ export async function runImageBench(): Promise<string[]> {
     // Both enlargement methods per megapixel of input (×2).
     const network = oneMp.find((l) => l.includes('molti 2'))!;
     const networkSeconds = Number(/: ([\d.]+) s/.exec(network)![1]);
-    const twelveUrl = (await oss.put('bench/per-mp.jpg', twelve, { headers: UPLOAD_HEADERS })).url;
+    const twelveUrl = (await oss.put('app/bench/per-mp.jpg', twelve, { headers: UPLOAD_HEADERS })).url;
     const resampled = await run(server, twelveUrl, CALLS[1]!);
     report(
       `image server ×2 per input megapixel: network ${(networkSeconds / ((1154 * 866) / 1e6)).toFixed(1)} s/MP, ` +
@@ -148,7 +148,7 @@ export async function runImageBench(): Promise<string[]> {
 
     // The app's road for a 12 MP photo: upload, request, download.
     for (const call of CALLS) {
-      const [put, uploadMs] = await timed(() => oss.put(`bench/road-${call.label.replaceAll(' ', '-')}.jpg`, twelve, { headers: UPLOAD_HEADERS }));
+      const [put, uploadMs] = await timed(() => oss.put(`app/bench/road-${call.label.replaceAll(' ', '-')}.jpg`, twelve, { headers: UPLOAD_HEADERS }));
       const { envelope, ms } = await run(server, put.url, call);
       const [got, downloadMs] = await timed(() => storageGet((envelope.data as { imageurl: string }).imageurl));
       report(
@@ -160,7 +160,7 @@ export async function runImageBench(): Promise<string[]> {
     const signedMs: number[] = [];
     const plainMs: number[] = [];
     for (let i = 0; i < UPLOADS; i++) {
-      signedMs.push((await timed(() => oss.put(`bench/upload-${i}.jpg`, twenty, { headers: UPLOAD_HEADERS })))[1]);
+      signedMs.push((await timed(() => oss.put(`app/bench/upload-${i}.jpg`, twenty, { headers: UPLOAD_HEADERS })))[1]);
       plainMs.push(
         (
           await timed(async () => {
@@ -179,7 +179,7 @@ export async function runImageBench(): Promise<string[]> {
 
     // Sign-ins while the four workers enlarge 1 MP photos with the network.
     const idle = await loginRate(url, LOGIN_WINDOW_MS, 13500000000);
-    const oneUrl = (await oss.put('bench/busy.jpg', one, { headers: UPLOAD_HEADERS })).url;
+    const oneUrl = (await oss.put('app/bench/busy.jpg', one, { headers: UPLOAD_HEADERS })).url;
     const enlargements = Array.from({ length: 4 }, () => post(server, '/passport/imageformatV2/enhancement', { file_addr: oneUrl, model: 0, molti: 2 }));
     const busy = await loginRate(url, LOGIN_WINDOW_MS, 13600000000);
     const done = await Promise.all(enlargements);

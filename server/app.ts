@@ -76,7 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { dataDir } = options;
   openDataFile(dataDir, () => mkdirSync(dataDir, { recursive: true }));
   const ossSettings = { ...OSS_DEFAULTS, ...options.oss };
-  const objects = openDataFile(join(dataDir, OBJECT_DATABASE_FILE), () => new ObjectStore(dataDir, ossSettings.bucket));
+  const objects = openDataFile(join(dataDir, OBJECT_DATABASE_FILE), () => ObjectStore.open(dataDir, ossSettings.bucket));
   const accountsFile = join(dataDir, DATABASE_FILE);
   let store: Store;
   try {

@@ -228,9 +228,9 @@ describe('requests the image functions refuse', () => {
     const missing = `http://lumo-local.localhost:${t.server.port}/app/20261220/none.jpg`;
     expect(await call('colorization', { file_addr: missing, format: 0 })).toEqual({ status: 1203, message: '图片不存在，请重新上传图片', data: null });
     const whole = await photo(120, 90);
+    // The storage takes only what starts as a picture does; these do, and go no further.
     const bad = {
-      'not a picture': readFileSync('../shared/testdata/bad/not_an_image.jpg'),
-      empty: Buffer.alloc(0),
+      'only the start of a JPEG': Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), readFileSync('../shared/testdata/bad/not_an_image.jpg')]),
       // The header reads well, the pixels stop half-way.
       'cut off': whole.subarray(0, whole.length / 2),
     };

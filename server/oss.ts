@@ -1,11 +1,14 @@
-// The object storage: PUT of objects signed with temporary credentials (version 4 signatures
-// with a security token), GET and HEAD of public objects, and CORS for the app's pages. It answers
-// on the services' own port, for hosts "<bucket>.<endpoint host>" (virtual-host style, as the
-// official clients address a bucket) and for paths "/<bucket>/<key>" (path style).
+// The object storage: PUT of the app's photos signed with temporary credentials (version 4
+// signatures with a security token, each credential an account's), GET and HEAD of public
+// objects, and CORS for the app's pages. It answers on the services' own port, for hosts
+// "<bucket>.<endpoint host>" (virtual-host style, as the official clients address a bucket) and
+// for paths "/<bucket>/<key>" (path style).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
+import { HEAD_LENGTH, sniffImageType } from '../src/platform/codec/image_type.ts';
+import type { ImageSuffixType } from '../src/bo/common_bo.ts';
 import { canonicalRequest, parseAuthorization, parseTimestamp, sameSignature, signature, signingRegion } from './oss_signature.ts';
 import { ACLS, STORAGE_CLASSES, type NewObject, type ObjectAcl, type ObjectStore, type StorageClass, type StoredObject } from './oss_store.ts';
 
@@ -24,11 +27,24 @@ export type OssSettings = {
 /** The temporary credentials as the credentials endpoint hands them out. */
 export type OssToken = { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string; Expiration: string };
 
-type Credential = { secret: string; securityToken: string; expiresAt: number; bucket: string };
+/** Issued to one account, whose uploads it puts. */
+type Credential = { secret: string; securityToken: string; expiresAt: number; bucket: string; uid: number };
 
 // The storage refuses signatures whose time is further than this from its own.
 const MAX_CLOCK_SKEW_MS = 15 * 60_000;
 const MAX_KEY_BYTES = 1023;
+/** Where the app puts its photos; everything else in the bucket is written by the services. */
+const UPLOAD_PREFIX = 'app/';
+/** The picture types an upload may be, by its first bytes, and the Content-Type each is served with. */
+const PICTURE_TYPES: Partial<Record<ImageSuffixType, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  gif: 'image/gif',
+  tiff: 'image/tiff',
+  heic: 'image/heic',
+};
 
 class StorageError extends Error {
   readonly http: number;
@@ -52,6 +68,8 @@ const refuse = {
   badScope: () => new StorageError(403, 'SignatureDoesNotMatch', 'The credential scope does not match the request date, region or product.'),
   badSignature: () => new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.'),
   otherBucket: () => new StorageError(403, 'AccessDenied', 'The bucket you access does not belong to you.'),
+  outsideUploads: () => new StorageError(403, 'AccessDenied', `The credentials allow putting objects under ${UPLOAD_PREFIX} only.`),
+  notOwner: () => new StorageError(403, 'AccessDenied', 'The object you specified was put by another account and can not be overwritten.'),
   notAllowed: () => new StorageError(403, 'AccessDenied', 'The credentials allow putting objects only.'),
   privateObject: () => new StorageError(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.'),
   cors: () => new StorageError(403, 'AccessForbidden', 'CORSResponse: This CORS request is not allowed.'),
@@ -59,11 +77,13 @@ const refuse = {
   noKey: () => new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'),
   badKey: () => new StorageError(400, 'InvalidObjectName', 'The specified object name is not valid.'),
   badHeader: (name: string) => new StorageError(400, 'InvalidArgument', `The value of ${name} is not valid.`),
+  notPicture: () => new StorageError(400, 'InvalidArgument', 'The object is not a JPEG, PNG, WEBP, BMP, GIF, TIFF or HEIC/HEIF picture.'),
   tooLarge: () => new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'),
   incomplete: () => new StorageError(400, 'IncompleteBody', 'You did not provide the number of bytes specified by the Content-Length HTTP header.'),
   badDigest: () => new StorageError(400, 'InvalidDigest', 'The Content-MD5 you specified did not match what we received.'),
   badSha256: () => new StorageError(400, 'InvalidDigest', 'The x-oss-content-sha256 you specified did not match what we received.'),
   exists: () => new StorageError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.'),
+  internal: () => new StorageError(500, 'InternalError', 'We encountered an internal error. Please try again.'),
 };
 
 export class Oss {
@@ -72,6 +92,8 @@ export class Oss {
   readonly #now: () => number;
   readonly #log: (line: string) => void;
   readonly #credentials = new Map<string, Credential>();
+  /** Requests whose body was read to its end. */
+  readonly #bodiesRead = new WeakSet<Request>();
 
   constructor(settings: OssSettings, store: ObjectStore, now: () => number, log: (line: string) => void) {
     this.#settings = settings;
@@ -84,8 +106,8 @@ export class Oss {
     return this.#settings.bucket;
   }
 
-  /** Temporary credentials that may put objects into the bucket until they expire. */
-  issueCredentials(): OssToken {
+  /** Temporary credentials for the account `uid`: they may put its uploads until they expire or `endCredentials`. */
+  issueCredentials(uid: number): OssToken {
     const now = this.#now();
     for (const [id, credential] of this.#credentials) if (credential.expiresAt <= now) this.#credentials.delete(id);
     const id = 'STS.' + randomBytes(18).toString('base64url');
@@ -94,6 +116,7 @@ export class Oss {
       securityToken: randomBytes(96).toString('base64'),
       expiresAt: now + this.#settings.tokenLifetimeMs,
       bucket: this.#settings.bucket,
+      uid,
     };
     this.#credentials.set(id, credential);
     return {
@@ -102,6 +125,11 @@ export class Oss {
       SecurityToken: credential.securityToken,
       Expiration: new Date(credential.expiresAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
     };
+  }
+
+  /** Ends every credential of the account `uid` at once, uploads under way included. */
+  endCredentials(uid: number): void {
+    for (const [id, credential] of this.#credentials) if (credential.uid === uid) this.#credentials.delete(id);
   }
 
   /** The public URL of an object: the bucket's virtual host and the key. */
@@ -142,7 +170,7 @@ export class Oss {
 
   /** Makes a complete file from `newObjectFile` a public-read object and answers its URL. */
   commitResult(key: string, file: string, size: number, md5: string, contentType: string): string {
-    const object: NewObject = { size, contentType, etag: `"${md5.toUpperCase()}"`, acl: 'public-read', storageClass: 'Standard' };
+    const object: NewObject = { size, contentType, etag: `"${md5.toUpperCase()}"`, acl: 'public-read', storageClass: 'Standard', owner: undefined };
     this.#store.commit(key, file, object, false, this.#now());
     return this.objectUrl(key);
   }
@@ -161,10 +189,12 @@ export class Oss {
       .catch((error: unknown) => {
         if (error instanceof StorageError) return xmlError(error, target.bucket);
         this.#log(`存储内部错误 ${request.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        return xmlError(new StorageError(500, 'InternalError', 'We encountered an internal error. Please try again.'), target.bucket);
+        return xmlError(refuse.internal(), target.bucket);
       })
       .then((response) => {
         for (const [name, value] of Object.entries(cors)) response.headers.set(name, value);
+        // What is left of an unread body would be read as the next request on this connection.
+        if (hasBody(request) && !this.#bodiesRead.has(request)) response.headers.set('Connection', 'close');
         return response;
       });
   }
@@ -214,9 +244,10 @@ export class Oss {
   async #put(request: Request, url: URL, target: { bucket: string; path: string }): Promise<Response> {
     const headers = request.headers;
     const now = this.#now();
-    this.#checkSignature(request, url, target, now);
+    const [accessKeyId, credential] = this.#checkSignature(request, url, target, now);
     const key = decodeKey(target.path);
     if (key === undefined || !validKey(key)) throw refuse.badKey();
+    if (!key.startsWith(UPLOAD_PREFIX)) throw refuse.outsideUploads();
     const acl = choice(headers, 'x-oss-object-acl', ACLS, 'default' satisfies ObjectAcl);
     const storageClass = choice(headers, 'x-oss-storage-class', STORAGE_CLASSES, 'Standard' satisfies StorageClass);
     const forbidOverwrite = headers.get('x-oss-forbid-overwrite')?.toLowerCase() === 'true';
@@ -225,18 +256,22 @@ export class Oss {
     if (length !== undefined && !(Number.isSafeInteger(length) && length >= 0)) throw refuse.badHeader('Content-Length');
     if (length !== undefined && length > this.#settings.maxObjectBytes) throw refuse.tooLarge();
 
-    const file = this.#store.newFile();
+    const { file, handle } = await this.#store.createFile();
     try {
-      const received = await this.#receive(request, file);
+      const received = await this.#receive(request, file, handle);
       if (length !== undefined && received.size !== length) throw this.#cutShort(request);
+      const contentType = pictureType(received.head);
       const md5 = headers.get('content-md5');
       if (md5 !== null && md5 !== received.md5.toString('base64')) throw refuse.badDigest();
       const sha256 = headers.get('x-oss-content-sha256');
       if (sha256 !== null && sha256 !== 'UNSIGNED-PAYLOAD' && sha256.toLowerCase() !== received.sha256) throw refuse.badSha256();
+      // The account may have been deleted while the body came.
+      if (this.#credentials.get(accessKeyId) !== credential) throw refuse.unknownKey();
       const etag = `"${received.md5.toString('hex').toUpperCase()}"`;
-      const contentType = headers.get('content-type') ?? 'application/octet-stream';
-      const object: NewObject = { size: received.size, contentType, etag, acl, storageClass };
-      if (!this.#store.commit(key, file, object, forbidOverwrite, this.#now())) throw refuse.exists();
+      const object: NewObject = { size: received.size, contentType, etag, acl, storageClass, owner: credential.uid };
+      const commit = this.#store.commit(key, file, object, forbidOverwrite, this.#now());
+      if (commit === 'exists') throw refuse.exists();
+      if (commit === 'notOwner') throw refuse.notOwner();
       return new Response(null, { status: 200, headers: { ETag: etag, 'x-oss-request-id': requestId() } });
     } catch (error) {
       rmSync(file, { force: true });
@@ -244,7 +279,8 @@ export class Oss {
     }
   }
 
-  #checkSignature(request: Request, url: URL, target: { bucket: string; path: string }, now: number): void {
+  /** The credential that signed the request, with its access key id. */
+  #checkSignature(request: Request, url: URL, target: { bucket: string; path: string }, now: number): [string, Credential] {
     const headers = request.headers;
     const header = headers.get('authorization');
     if (header === null) throw refuse.anonymous();
@@ -270,6 +306,7 @@ export class Oss {
     if (!sameSignature(signature(credential.secret, date!, region, canonical), auth.signature)) throw refuse.badSignature();
     if (target.bucket !== credential.bucket) throw refuse.otherBucket();
     if (url.search !== '') throw refuse.notAllowed();
+    return [auth.accessKeyId, credential];
   }
 
   /** The client went away or the connection broke mid-body: a warning, nothing broken here. */
@@ -278,29 +315,44 @@ export class Oss {
     return refuse.incomplete();
   }
 
-  /** Streams the body into `file`, counting and hashing it, and stops at the size limit. */
-  async #receive(request: Request, file: string): Promise<{ size: number; md5: Buffer; sha256: string }> {
+  /**
+   * Streams the body into `file`, counting and hashing it and keeping its first bytes; stops at
+   * the size limit and as soon as those bytes are no picture.
+   */
+  async #receive(request: Request, file: string, handle: FileHandle): Promise<{ size: number; md5: Buffer; sha256: string; head: Buffer }> {
     const md5 = createHash('md5');
     const sha256 = createHash('sha256');
     let size = 0;
-    const handle = await open(file, 'wx');
+    let head = Buffer.alloc(0);
     try {
-      if (request.body !== null) {
-        for await (const chunk of request.body as AsyncIterable<Uint8Array>) {
-          size += chunk.length;
-          if (size > this.#settings.maxObjectBytes) throw refuse.tooLarge();
-          md5.update(chunk);
-          sha256.update(chunk);
-          await handle.write(chunk);
+      for await (const chunk of (request.body ?? []) as AsyncIterable<Uint8Array>) {
+        size += chunk.length;
+        if (size > this.#settings.maxObjectBytes) throw refuse.tooLarge();
+        if (head.length < HEAD_LENGTH) {
+          head = Buffer.concat([head, chunk]).subarray(0, HEAD_LENGTH);
+          if (head.length === HEAD_LENGTH) pictureType(head);
         }
+        md5.update(chunk);
+        sha256.update(chunk);
+        await handle.write(chunk).catch((error: unknown) => {
+          throw this.#diskFailure(request, file, error);
+        });
       }
+      this.#bodiesRead.add(request);
     } catch (error) {
       if (error instanceof StorageError) throw error;
       throw this.#cutShort(request);
     } finally {
       await handle.close();
     }
-    return { size, md5: md5.digest(), sha256: sha256.digest('hex') };
+    return { size, md5: md5.digest(), sha256: sha256.digest('hex'), head };
+  }
+
+  /** A write to the disk failed (full, read-only…): the storage's fault, not the client's. */
+  #diskFailure(request: Request, file: string, error: unknown): StorageError {
+    const cause = error instanceof Error ? error.message : String(error);
+    this.#log(`存储写入磁盘失败 ${request.method} ${new URL(request.url).pathname} (${file}): ${cause}`);
+    return refuse.internal();
   }
 }
 
@@ -310,6 +362,19 @@ function choice<T extends string>(headers: Headers, name: string, values: readon
   const found = values.find((v) => v.toLowerCase() === value.toLowerCase());
   if (found === undefined) throw refuse.badHeader(name);
   return found;
+}
+
+/** The Content-Type of a picture by its first bytes; any other content is refused. */
+function pictureType(head: Uint8Array): string {
+  const type = PICTURE_TYPES[sniffImageType(head)];
+  if (type === undefined) throw refuse.notPicture();
+  return type;
+}
+
+/** Whether the request comes with a body (a length other than 0, or chunks). */
+function hasBody(request: Request): boolean {
+  const length = request.headers.get('content-length');
+  return request.headers.has('transfer-encoding') || (length !== null && length !== '0');
 }
 
 function validKey(key: string): boolean {
@@ -348,6 +413,9 @@ function objectHeaders(object: StoredObject): Record<string, string> {
     'x-oss-object-type': 'Normal',
     'x-oss-storage-class': object.storageClass,
     'x-oss-request-id': requestId(),
+    // Uploads are served on the app's own origin: never as anything but their type, never scripted.
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
   };
 }
 

@@ -3,7 +3,8 @@
 // its own file before the row points at it, so readers never see a half-written object.
 import { DatabaseSync } from 'node:sqlite';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 
 export type ObjectAcl = 'private' | 'public-read' | 'public-read-write' | 'default';
@@ -21,9 +22,14 @@ export type StoredObject = {
   acl: ObjectAcl;
   storageClass: StorageClass;
   lastModified: number;
+  /** The account whose credentials put it; undefined for the services' own objects. */
+  owner: number | undefined;
 };
 
 export type NewObject = Omit<StoredObject, 'key' | 'file' | 'lastModified'>;
+
+/** What `commit` did: stored, or kept the existing object (overwrite forbidden, or another owner's). */
+export type Commit = 'stored' | 'exists' | 'notOwner';
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS objects (
@@ -36,24 +42,23 @@ const SCHEMA = `
     acl TEXT NOT NULL,
     storage_class TEXT NOT NULL,
     last_modified INTEGER NOT NULL,
+    owner INTEGER,
     PRIMARY KEY (bucket, key)
   );
-  PRAGMA user_version = 1;
 `;
+const VERSION = 2;
 
 export const OBJECT_DATABASE_FILE = 'lumo_oss.db';
+export const OBJECT_FOLDER = 'oss_objects';
 
 export class ObjectStore {
   readonly #db: DatabaseSync;
   readonly #dir: string;
   readonly #bucket: string;
 
-  constructor(dataDir: string, bucket: string) {
-    this.#dir = join(dataDir, 'oss_objects');
-    mkdirSync(this.#dir, { recursive: true });
-    this.#db = new DatabaseSync(join(dataDir, OBJECT_DATABASE_FILE));
-    this.#db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
-    this.#db.exec(SCHEMA);
+  private constructor(db: DatabaseSync, dir: string, bucket: string) {
+    this.#db = db;
+    this.#dir = dir;
     this.#bucket = bucket;
   }
 
@@ -62,9 +67,35 @@ export class ObjectStore {
     return this.#db.prepare('SELECT 1 FROM objects LIMIT 1').get() === undefined;
   }
 
+  /**
+   * Opens (or makes) the store in `dataDir`. Files without a row are what an upload cut off by
+   * the process ending left behind: they go now, before any upload starts.
+   */
+  static open(dataDir: string, bucket: string): ObjectStore {
+    const dir = join(dataDir, OBJECT_FOLDER);
+    mkdirSync(dir, { recursive: true });
+    const db = new DatabaseSync(join(dataDir, OBJECT_DATABASE_FILE));
+    db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+    const version = Number(db.prepare('PRAGMA user_version').get()!.user_version);
+    db.exec(SCHEMA);
+    // Objects of the first version have no owner: no account may overwrite them.
+    if (version === 1) db.exec('ALTER TABLE objects ADD COLUMN owner INTEGER');
+    db.exec(`PRAGMA user_version = ${VERSION}`);
+    // Every bucket's rows count: the bucket setting may have changed since they were written.
+    const kept = new Set(db.prepare('SELECT file FROM objects').all().map((row) => String(row.file)));
+    for (const name of readdirSync(dir)) if (!kept.has(name)) rmSync(join(dir, name), { force: true, recursive: true });
+    return new ObjectStore(db, dir, bucket);
+  }
+
   /** A fresh file path in the store's folder, for the bytes of an object being written. */
   newFile(): string {
     return join(this.#dir, randomBytes(16).toString('hex'));
+  }
+
+  /** A fresh file from `newFile`, created and open for writing. */
+  async createFile(): Promise<{ file: string; handle: FileHandle }> {
+    const file = this.newFile();
+    return { file, handle: await open(file, 'wx') };
   }
 
   get(key: string): StoredObject | undefined {
@@ -79,29 +110,32 @@ export class ObjectStore {
       acl: row.acl as ObjectAcl,
       storageClass: row.storage_class as StorageClass,
       lastModified: Number(row.last_modified),
+      owner: row.owner === null ? undefined : Number(row.owner),
     };
   }
 
   /**
-   * Makes `file` (from `newFile`, already complete) the object `key`. With `forbidOverwrite` an
-   * existing object is kept and false is returned; the file is then removed. (Synchronous, so
-   * no other write comes between the look and the write.)
+   * Makes `file` (from `newFile`, already complete) the object `key`. An existing object is
+   * kept when `forbidOverwrite` is set or when the new one comes from an account that did not
+   * put it; the file is then removed. (Synchronous, so no other write comes between the look
+   * and the write.)
    */
-  commit(key: string, file: string, object: NewObject, forbidOverwrite: boolean, now: number): boolean {
+  commit(key: string, file: string, object: NewObject, forbidOverwrite: boolean, now: number): Commit {
     const previous = this.get(key);
-    if (previous !== undefined && forbidOverwrite) {
+    const refusal = previous === undefined ? undefined : forbidOverwrite ? 'exists' : previous.owner !== object.owner ? 'notOwner' : undefined;
+    if (refusal !== undefined) {
       rmSync(file, { force: true });
-      return false;
+      return refusal;
     }
     this.#db
       .prepare(
-        `INSERT OR REPLACE INTO objects (bucket, key, file, size, content_type, etag, acl, storage_class, last_modified)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT OR REPLACE INTO objects (bucket, key, file, size, content_type, etag, acl, storage_class, last_modified, owner)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(this.#bucket, key, basename(file), object.size, object.contentType, object.etag, object.acl, object.storageClass, now);
+      .run(this.#bucket, key, basename(file), object.size, object.contentType, object.etag, object.acl, object.storageClass, now, object.owner ?? null);
     // A reader that opened the old file keeps its handle; the name goes now.
     if (previous !== undefined) rmSync(previous.file, { force: true });
-    return true;
+    return 'stored';
   }
 
   close(): void {

@@ -126,14 +126,15 @@ export function passportRoutes(options: PassportOptions): Hono {
   });
 
   app.post('/imageformatV2/logoutdel', (c) => {
-    store.deleteUser(signedInUser(c).uid);
+    const { uid } = signedInUser(c);
+    store.deleteUser(uid);
+    oss.endCredentials(uid);
     return ok(c);
   });
 
-  // Credentials for one upload into the bucket, for signed-in users only.
+  // Credentials for the user's uploads into the bucket, for signed-in users only.
   app.post('/imageformat/getosstoken', (c) => {
-    signedInUser(c);
-    return ok(c, oss.issueCredentials());
+    return ok(c, oss.issueCredentials(signedInUser(c).uid));
   });
 
   // The image functions take only their own members, without the app's common ones.

@@ -43,7 +43,10 @@ describe('the storage from a page of the app', () => {
             stsToken: cred.SecurityToken,
             authorizationV4: true,
           });
-          const body = new Blob([new Uint8Array(5000).fill(7)], { type: 'image/jpeg' });
+          // The storage looks only at the start of a picture.
+          const bytes = new Uint8Array(5000).fill(7);
+          bytes.set([0xff, 0xd8, 0xff]);
+          const body = new Blob([bytes], { type: 'image/jpeg' });
           const headers = { 'x-oss-forbid-overwrite': 'false', 'x-oss-object-acl': 'public-read', 'x-oss-storage-class': 'IA', 'cache-control': 'no-cache' };
           try {
             const result = await client.put(key, body, { headers });
