@@ -116,7 +116,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const crossOrigin = cors({ origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)], allowMethods: ['POST'], maxAge: 600 });
   for (const prefix of ['/passport', '/tessel']) app.use(`${prefix}/*`, crossOrigin);
   for (const prefix of API_PREFIXES) {
-    app.use(`${prefix}/*`, bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: (c) => failure(c, errors.bodyTooLarge()) }));
+    app.use(
+      `${prefix}/*`,
+      bodyLimit({
+        maxSize: JSON_BODY_LIMIT,
+        onError: (c) => {
+          // The unread rest of the body would be taken for the next request on this connection.
+          c.header('Connection', 'close');
+          return failure(c, errors.bodyTooLarge());
+        },
+      }),
+    );
   }
   app.route(
     '/passport',

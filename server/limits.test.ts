@@ -30,11 +30,11 @@ type RawOptions = { cutAfter?: number; hangUp?: boolean; from?: string };
  */
 function rawPost(url: string, path: string, headers: Record<string, string>, body: string, { cutAfter, hangUp = false, from }: RawOptions = {}) {
   const target = new URL(url);
-  return new Promise<{ http: number; body: string } | 'cut'>((resolve, reject) => {
+  return new Promise<{ http: number; body: string; connection?: string } | 'cut'>((resolve, reject) => {
     const req = request({ host: target.hostname, port: target.port, method: 'POST', path, headers, localAddress: from }, (res) => {
       let text = '';
       res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve({ http: res.statusCode!, body: text }));
+      res.on('end', () => resolve({ http: res.statusCode!, body: text, connection: res.headers.connection }));
       res.on('error', reject);
     });
     req.on('error', (error) => (hangUp ? resolve('cut') : reject(error)));
@@ -86,9 +86,10 @@ describe('requests', () => {
     });
     // A declared 100 MB body is answered after its first bytes; so is one sent in chunks without a length.
     const huge = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': String(100 << 20) }, '{"a":"', { cutAfter: 6 });
-    expect(huge).toMatchObject({ http: 413 });
+    // What is left unread cannot be the next request: the connection ends with the answer.
+    expect(huge).toMatchObject({ http: 413, connection: 'close' });
     const chunked = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, padded(3 * JSON_BODY_LIMIT));
-    expect(chunked).toMatchObject({ http: 413 });
+    expect(chunked).toMatchObject({ http: 413, connection: 'close' });
     expect(JSON.parse((chunked as { body: string }).body)).toMatchObject({ status: 1010 });
   });
 
