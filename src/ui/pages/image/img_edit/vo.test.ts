@@ -90,6 +90,7 @@ describe('fitting the photo and the frame', () => {
     ['', '300', 0, 300],
     ['abc', '200', 0, 200],
     ['12a', '7', 0, 7],
+    ['300', '', 300, 0],
   ])('typed %j × %j confirms as %s × %s: no lock without both', (w, h, fw, fh) => {
     const vo = editor(4000, 3000);
     vo.changeWidthInput(w);
@@ -179,6 +180,70 @@ describe('dragging the frame', () => {
     expect(ltrb(vo.optRect)).toEqual(before);
     g.onUpdate({ focalPoint: { x: 170, y: 165 }, pointerCount: 1, scale: 1 });
     expect(ltrb(vo.optRect)).toEqual([before[0]! - 10, before[1], before[2]! - 10, before[3]]);
+    // a step of exactly 30 still counts
+    g.onUpdate({ focalPoint: { x: 140, y: 165 }, pointerCount: 1, scale: 1 });
+    expect(ltrb(vo.optRect)).toEqual([before[0]! - 40, before[1]!, before[2]! - 40, before[3]!].map((v) => +v.toFixed(3)));
+  });
+
+  // 头像 with the frame made 250 × 250 and moved off the photo's edges: (55, 40) to (305, 290)
+  function squareFrameWithRoom(): { vo: ImgEditVo; g: ImgEditGestures } {
+    const vo = editor(4000, 3000, CommDimension.touxiang);
+    const g = new ImgEditGestures(vo);
+    drag(g, [310, 295], [290, 275]);
+    drag(g, [170, 155], [180, 165]);
+    expect(ltrb(vo.optRect)).toEqual([55, 40, 305, 290]);
+    return { vo, g };
+  }
+
+  test.each<[FrameHandle, [number, number], [number, number], number[]]>([
+    ['topLeft', [60, 45], [-5, -5], [50, 35, 305, 290]],
+    ['topLeft', [60, 45], [5, -5], [55, 40, 305, 290]],
+    ['topLeft', [60, 45], [-5, 0], [55, 40, 305, 290]],
+    ['topRight', [300, 45], [5, -5], [55, 35, 310, 290]],
+    ['topRight', [300, 45], [5, 5], [55, 40, 305, 290]],
+    ['topRight', [300, 45], [5, 0], [55, 40, 305, 290]],
+    ['bottomLeft', [60, 285], [-5, 5], [50, 40, 305, 295]],
+    ['bottomLeft', [60, 285], [-5, -5], [55, 40, 305, 290]],
+    ['bottomLeft', [60, 285], [-5, 0], [55, 40, 305, 290]],
+    ['bottomRight', [300, 285], [5, 5], [55, 40, 310, 295]],
+    ['bottomRight', [300, 285], [5, -5], [55, 40, 305, 290]],
+    ['bottomRight', [300, 285], [0, 5], [55, 40, 305, 290]],
+  ])('a locked %s corner at %j moved by %j: only its own diagonal counts', (handle, at, [dx, dy], frame) => {
+    const { vo, g } = squareFrameWithRoom();
+    const f = vo.optRect;
+    expect(frameHandleAt(at[0] - f.left, at[1] - f.top, rectWidth(f), rectHeight(f))).toBe(handle);
+    drag(g, at, [at[0] + dx, at[1] + dy]);
+    expect(ltrb(vo.optRect)).toEqual(frame);
+  });
+
+  test('a square lock follows the width of a corner drag', () => {
+    const { vo, g } = squareFrameWithRoom();
+    drag(g, [300, 285], [310, 289]);
+    expect(ltrb(vo.optRect)).toEqual([55, 40, 315, 300]);
+  });
+
+  test('a typed 200 × 600 refuses a frame taller than the photo and takes one shorter', () => {
+    const vo = editor(4000, 3000);
+    vo.changeWidthInput('200');
+    vo.changeHeightInput('600');
+    vo.setupDimensionFixComfirm();
+    const g = new ImgEditGestures(vo);
+    drag(g, [180, 295], [180, 296]); // bottom middle, 1 out: 271 high
+    expect(ltrb(vo.optRect)).toEqual([0, 30, 360, 300]);
+    drag(g, [180, 295], [180, 294]); // 1 in: 269 high, 1:3
+    expect(ltrb(vo.optRect)).toEqual([135.167, 30, 224.833, 299]);
+  });
+
+  test.each([
+    ['at its right edge', [276.43, 165]],
+    ['at its bottom edge', [180, 300]],
+    ['left of it', [83.56, 165]],
+    ['above it', [180, 29.99]],
+  ])('a finger down just outside the frame (%s) moves the photo, not the frame', (_, [x, y]) => {
+    const vo = editor(4000, 3000, CommDimension.yicun); // frame (83.571, 30) to (276.429, 300)
+    const frame = ltrb(vo.optRect);
+    drag(new ImgEditGestures(vo), [x!, y!], [x! - 5, y!]);
+    expect([ltrb(vo.optRect), ltrb(vo.imageRect)]).toEqual([frame, [-5, 30, 355, 300]]);
   });
 
   test('free drags never leave the photo nor make a side shorter than 50', () => {
@@ -201,6 +266,25 @@ describe('moving and scaling the photo', () => {
     const tall = editor(3000, 4000, CommDimension.touxiang); // frame 247.5 × 247.5
     pinch(new ImgEditGestures(tall), [10, 10], 0.2);
     expect([rectWidth(tall.imageRect), rectHeight(tall.imageRect)]).toEqual([247.5, 330]);
+    // a square photo counts as portrait: it stops at the frame's width
+    const square = editor(1000, 1000, CommDimension.yicun); // frame 235.714 × 330
+    pinch(new ImgEditGestures(square), [5, 5], 0.1);
+    expect([rectWidth(square.imageRect), rectHeight(square.imageRect)].map((v) => +v.toFixed(3))).toEqual([235.714, 235.714]);
+  });
+
+  test('a pinch beside the frame scales about the frame\'s centre, one on the frame about the photo\'s', () => {
+    const shrunkFrame = () => {
+      const vo = editor(4000, 3000, CommDimension.touxiang);
+      const g = new ImgEditGestures(vo);
+      drag(g, [310, 295], [290, 275]); // frame (45, 30) to (295, 280): its centre is (170, 155), the photo's (180, 165)
+      return { vo, g };
+    };
+    const beside = shrunkFrame();
+    pinch(beside.g, [350, 295], 1.5);
+    expect(ltrb(beside.vo.imageRect)).toEqual([-100, -47.5, 440, 357.5]);
+    const on = shrunkFrame();
+    pinch(on.g, [170, 155], 1.5);
+    expect(ltrb(on.vo.imageRect)).toEqual([-90, -37.5, 450, 367.5]);
   });
 
   test('a pinch grows the photo about the frame centre, at most threefold per update', () => {
