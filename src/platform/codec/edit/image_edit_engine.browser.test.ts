@@ -41,6 +41,12 @@ describe('the editor export', () => {
     expect(near(out.at(0, 0), [255, 255, 0]) && near(out.at(199, 149), [255, 255, 0])).toBe(true);
   });
 
+  test('a typed width without a height keeps the frame\'s own pixel size', async () => {
+    const bytes = await engine.exportImage({ input: await quarters(), imageRect, optRect: { left: 60, top: 57.5, right: 110, bottom: 95 }, width: 120, height: 0, format: 'png' });
+    const out = await pixels(bytes);
+    expect([out.width, out.height]).toEqual([200, 150]);
+  });
+
   test('resized to the typed size as JPEG; a frame past the photo\'s edge is cut there', async () => {
     const optRect = { left: 10, top: 20, right: 70, bottom: 120 }; // 60 % of the width, past the bottom
     const bytes = await engine.exportImage({ input: await quarters(), imageRect, optRect, width: 120, height: 90, format: 'jpeg' });
@@ -95,14 +101,34 @@ describe('the grid cut', () => {
     expect(near(decoded[8]!.at(50, 95), [255, 255, 255])).toBe(true); // the band below
   });
 
+  test('3 × 1 of a wide region: pieces as wide as the render allows, their sizes as decoded', async () => {
+    // 100.1 × 33.4 units at 10 pixels each: a render of 1001 × 334, cells of 334, the last one a pixel narrower
+    const pieces = await engine.cutLattice({
+      input: await quarters(),
+      regionWidth: 100.1,
+      regionHeight: 33.4,
+      photoRect: { left: 27.8, top: 0, right: 72.3, bottom: 33.4 },
+      pixelRatio: 10,
+      columns: 3,
+      rows: 1,
+    });
+    const decoded = await Promise.all(pieces.map((p) => pixels(p.bytes)));
+    expect(pieces.map((p) => `${p.width}×${p.height}`)).toEqual(['334×334', '334×334', '333×334']);
+    expect(decoded.map((d) => `${d.width}×${d.height}`)).toEqual(['334×334', '334×334', '333×334']);
+  });
+
   test('a photo that cannot be decoded gives no pieces', async () => {
     const job = { regionWidth: 10, regionHeight: 10, photoRect: { left: 0, top: 0, right: 10, bottom: 10 }, pixelRatio: 1, columns: 2, rows: 2 };
     await expect(engine.cutLattice({ ...job, input: await testFile('bad/not_an_image.jpg') })).rejects.toBeInstanceOf(CodecError);
   });
 });
 
-test('the preview is the photo upright, at most the asked side', async () => {
-  const bitmap = await engine.preview(await testFile('bad/orientation6.jpg'), 512);
-  expect([bitmap.width, bitmap.height]).toEqual([341, 512]);
-  bitmap.close();
+test('the preview is the photo upright, at most the asked side on its longer side, never enlarged', async () => {
+  const sizes = [];
+  for (const [input, side] of [[await testFile('bad/orientation6.jpg'), 512], [await quarters(), 200], [await quarters(), 512]] as const) {
+    const bitmap = await engine.preview(input, side);
+    sizes.push([bitmap.width, bitmap.height]);
+    bitmap.close();
+  }
+  expect(sizes).toEqual([[341, 512], [200, 150], [400, 300]]);
 });
