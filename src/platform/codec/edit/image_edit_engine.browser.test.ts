@@ -35,30 +35,30 @@ describe('the editor export', () => {
   const imageRect = { left: 10, top: 20, right: 110, bottom: 95 };
 
   test('the frame over the lower right quarter, as PNG at its own pixel size', async () => {
-    const bytes = await engine.exportImage({ input: await quarters(), imageRect, optRect: { left: 60, top: 57.5, right: 110, bottom: 95 }, width: 0, height: 0, format: 'png' });
+    const { bytes, width, height } = await engine.exportImage({ input: await quarters(), imageRect, optRect: { left: 60, top: 57.5, right: 110, bottom: 95 }, width: 0, height: 0, format: 'png' });
     const out = await pixels(bytes);
-    expect([sniffImageType(bytes), out.width, out.height]).toEqual(['png', 200, 150]);
+    expect([sniffImageType(bytes), out.width, out.height, width, height]).toEqual(['png', 200, 150, 200, 150]);
     expect(near(out.at(0, 0), [255, 255, 0]) && near(out.at(199, 149), [255, 255, 0])).toBe(true);
   });
 
   test('a typed width without a height keeps the frame\'s own pixel size', async () => {
-    const bytes = await engine.exportImage({ input: await quarters(), imageRect, optRect: { left: 60, top: 57.5, right: 110, bottom: 95 }, width: 120, height: 0, format: 'png' });
+    const { bytes, width, height } = await engine.exportImage({ input: await quarters(), imageRect, optRect: { left: 60, top: 57.5, right: 110, bottom: 95 }, width: 120, height: 0, format: 'png' });
     const out = await pixels(bytes);
-    expect([out.width, out.height]).toEqual([200, 150]);
+    expect([out.width, out.height, width, height]).toEqual([200, 150, 200, 150]);
   });
 
   test('resized to the typed size as JPEG; a frame past the photo\'s edge is cut there', async () => {
     const optRect = { left: 10, top: 20, right: 70, bottom: 120 }; // 60 % of the width, past the bottom
-    const bytes = await engine.exportImage({ input: await quarters(), imageRect, optRect, width: 120, height: 90, format: 'jpeg' });
+    const { bytes, width, height } = await engine.exportImage({ input: await quarters(), imageRect, optRect, width: 120, height: 90, format: 'jpeg' });
     const out = await pixels(bytes);
-    expect([sniffImageType(bytes), out.width, out.height]).toEqual(['jpg', 120, 90]);
+    expect([sniffImageType(bytes), out.width, out.height, width, height]).toEqual(['jpg', 120, 90, 120, 90]);
     // the crop is 240 × 300 of the photo: red and a strip of green above, blue below
     expect([near(out.at(10, 10), [255, 0, 0]), near(out.at(115, 10), [0, 255, 0]), near(out.at(10, 80), [0, 0, 255])]).toEqual([true, true, true]);
   });
 
   test('a photo turned by its EXIF orientation is cut upright', async () => {
     // stored sideways, shown upright as 2056 × 3088
-    const bytes = await engine.exportImage({
+    const { bytes } = await engine.exportImage({
       input: await testFile('bad/orientation6.jpg'),
       imageRect: { left: 0, top: 0, right: 2056, bottom: 3088 },
       optRect: { left: 0, top: 0, right: 2056, bottom: 1000 },
@@ -75,7 +75,7 @@ describe('the editor export', () => {
     const failure = await engine.exportImage({ ...job, input: await testFile(name) }).catch((e: unknown) => e);
     if (name !== 'bad/truncated.jpg') expect(failure).toBeInstanceOf(CodecError);
     const next = await engine.exportImage({ ...job, input: await quarters() });
-    expect((await pixels(next)).width).toBe(400);
+    expect((await pixels(next.bytes)).width).toBe(400);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ImgEditVo } from './vo.ts';
 import { ImgEditGestures, anchorOf, frameHandleAt, type FrameHandle } from './edit_gestures.ts';
 import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
@@ -6,7 +6,10 @@ import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { functionFlow } from '../flow.fixture.ts';
+import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
+import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
+import { functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 // Design units are logical units here (no screen is set up): the frame's least side is 50.
 function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
@@ -84,6 +87,28 @@ describe('fitting the photo and the frame', () => {
     expect([ltrb(vo.imageRect), ltrb(vo.optRect), vo.widthInput, vo.heightInput]).toEqual(before);
     expect(flow.nav.top!.name).toBe('TabGenerateEntryPage');
     loading.dismiss();
+  });
+
+  test.each([
+    ['120', '', { width: 120, height: 0 }, [200, 150]],
+    ['120', '90', { width: 120, height: 90 }, [120, 90]],
+  ])('typed %j × %j: the export is asked for %j, and the result is as large as what came back', async (w, h, asked, made) => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000));
+    vo.transportBo.file = (await storedPhoto(flow.files, '/documents/picked/photo.jpg')).file;
+    vo.changeWidthInput(w);
+    vo.changeHeightInput(h);
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: made[0]!, height: made[1]! });
+    try {
+      await vo.exportAction();
+      expect(engine.mock.calls[0]![0]).toMatchObject(asked);
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      const [task] = (flow.nav.top!.settings.arguments as KIntentData).directData[0] as ImageHandleTask[];
+      expect([task!.resultWidth, task!.resultHeight]).toEqual(made);
+    } finally {
+      engine.mockRestore();
+      loading.dismiss();
+    }
   });
 
   test.each([
