@@ -41,7 +41,8 @@ async function bestQuality(width: number, height: number, target: number): Promi
 }
 
 describe('the whole picture', () => {
-  test.each([40, 60, 90, 140])('to %i KB: the highest quality that fits, with few encodes of the whole picture', async (kb) => {
+  // 110 KB: the fit and the next quality are near the target; 330 KB: over the size at quality 100
+  test.each([40, 60, 90, 110, 140, 220, 330])('to %i KB: the highest quality that fits, with few encodes of the whole picture', async (kb) => {
     const { width, height } = pixels.info;
     const { encode, whole } = counted();
     const { best } = await fitToTarget(encode, width, height, kb * KB);
