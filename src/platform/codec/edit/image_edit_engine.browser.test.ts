@@ -94,7 +94,8 @@ describe('the grid cut', () => {
     expect(pieces.map((p) => `${p.width}×${p.height}`)).toEqual(Array(9).fill('100×100'));
     const decoded = await Promise.all(pieces.map((p) => pixels(p.bytes)));
     expect(pieces.every((p) => sniffImageType(p.bytes) === 'jpg')).toBe(true);
-    expect(near(decoded[0]!.at(50, 5), [255, 255, 255])).toBe(true); // the band above the photo
+    // the band above the photo, 37.5 pixels high
+    expect([near(decoded[0]!.at(50, 5), [255, 255, 255]), near(decoded[0]!.at(50, 33), [255, 255, 255]), near(decoded[0]!.at(50, 42), [255, 0, 0])]).toEqual([true, true, true]);
     expect(near(decoded[0]!.at(50, 80), [255, 0, 0])).toBe(true);
     expect(near(decoded[2]!.at(50, 80), [0, 255, 0])).toBe(true);
     expect(near(decoded[6]!.at(50, 10), [0, 0, 255])).toBe(true);
