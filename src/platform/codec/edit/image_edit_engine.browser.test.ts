@@ -104,15 +104,8 @@ describe('the grid cut', () => {
 
   test('3 × 1 of a wide region: pieces as wide as the render allows, their sizes as decoded', async () => {
     // 100.1 × 33.4 units at 10 pixels each: a render of 1001 × 334, cells of 334, the last one a pixel narrower
-    const pieces = await engine.cutLattice({
-      input: await quarters(),
-      regionWidth: 100.1,
-      regionHeight: 33.4,
-      photoRect: { left: 27.8, top: 0, right: 72.3, bottom: 33.4 },
-      pixelRatio: 10,
-      columns: 3,
-      rows: 1,
-    });
+    const region = { regionWidth: 100.1, regionHeight: 33.4, photoRect: { left: 27.8, top: 0, right: 72.3, bottom: 33.4 } };
+    const pieces = await engine.cutLattice({ input: await quarters(), ...region, pixelRatio: 10, columns: 3, rows: 1 });
     const decoded = await Promise.all(pieces.map((p) => pixels(p.bytes)));
     expect(pieces.map((p) => `${p.width}×${p.height}`)).toEqual(['334×334', '334×334', '333×334']);
     expect(decoded.map((d) => `${d.width}×${d.height}`)).toEqual(['334×334', '334×334', '333×334']);

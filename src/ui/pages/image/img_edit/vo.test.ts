@@ -21,6 +21,13 @@ function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
   return vo;
 }
 
+/** Types a size and confirms it as the frame's lock. */
+function confirmSize(vo: ImgEditVo, width: string, height: string): void {
+  vo.changeWidthInput(width);
+  vo.changeHeightInput(height);
+  vo.setupDimensionFixComfirm();
+}
+
 const ltrb = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => +v.toFixed(3));
 
 /** One finger: down at `from`, then moved through `steps` (edit-area coordinates). */
@@ -46,9 +53,7 @@ describe('fitting the photo and the frame', () => {
   ])('%s', (_name, pw, ph, d, image, frame, texts) => {
     const vo = editor(pw, ph, d ?? CommDimension.nil);
     if (d === undefined) {
-      vo.changeWidthInput('4000');
-      vo.changeHeightInput('1000');
-      vo.setupDimensionFixComfirm();
+      confirmSize(vo, '4000', '1000');
       vo.initDefaultSize();
     }
     expect([ltrb(vo.imageRect), ltrb(vo.optRect), [vo.widthInput, vo.heightInput]]).toEqual([image, frame, texts]);
@@ -56,9 +61,7 @@ describe('fitting the photo and the frame', () => {
 
   test('choosing a preset again refits the photo and drops a confirmed size', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     vo.setupImageRect({ left: -100, top: 0, right: 620, bottom: 540 });
     vo.setupDimensionType(CommDimension.nil);
     expect([vo.fixWidth, vo.fixHeight, ltrb(vo.imageRect), vo.widthInput]).toEqual([0, 0, [0, 30, 360, 300], '4000']);
@@ -66,9 +69,7 @@ describe('fitting the photo and the frame', () => {
 
   test('a new photo starts over: custom size, no confirmed size, refitted', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     const photo = new ImageTransportBo();
     photo.imageWidth = 3000;
     photo.imageHeight = 4000;
@@ -118,9 +119,7 @@ describe('fitting the photo and the frame', () => {
     ['300', '', 300, 0],
   ])('typed %j × %j confirms as %s × %s: no lock without both', (w, h, fw, fh) => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput(w);
-    vo.changeHeightInput(h);
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, w, h);
     expect([vo.fixWidth, vo.fixHeight, vo.fixWHChangeRate, vo.sizeEditable]).toEqual([fw, fh, 0, true]);
     // the texts show the frame again
     expect([vo.widthInput, vo.heightInput]).toEqual(['4000', '3000']);
@@ -185,9 +184,7 @@ describe('dragging the frame', () => {
 
   test('a typed 600 × 200 refuses corners and follows 3:1 on the right middle handle', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     expect([vo.widthInput, vo.heightInput, ltrb(vo.optRect)]).toEqual(['600', '200', [0, 30, 360, 300]]);
     const g = new ImgEditGestures(vo);
     drag(g, [355, 295], [350, 290]); // bottomRight: 3 × height is wider than the photo
@@ -224,6 +221,7 @@ describe('dragging the frame', () => {
     ['topLeft', [60, 45], [-5, -5], [50, 35, 305, 290]],
     ['topLeft', [60, 45], [5, -5], [55, 40, 305, 290]],
     ['topLeft', [60, 45], [-5, 0], [55, 40, 305, 290]],
+    ['topLeft', [60, 45], [-15, -15], [55, 40, 305, 290]], // past the photo's top edge
     ['topRight', [300, 45], [5, -5], [55, 35, 310, 290]],
     ['topRight', [300, 45], [5, 5], [55, 40, 305, 290]],
     ['topRight', [300, 45], [5, 0], [55, 40, 305, 290]],
@@ -249,9 +247,7 @@ describe('dragging the frame', () => {
 
   test('a typed 200 × 600 refuses a frame taller than the photo and takes one shorter', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('200');
-    vo.changeHeightInput('600');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '200', '600');
     const g = new ImgEditGestures(vo);
     drag(g, [180, 295], [180, 296]); // bottom middle, 1 out: 271 high
     expect(ltrb(vo.optRect)).toEqual([0, 30, 360, 300]);
@@ -325,9 +321,7 @@ describe('moving and scaling the photo', () => {
 
   test('a photo narrower than a wide frame lies against the frame\'s right edge', () => {
     const vo = editor(3000, 2000);
-    vo.changeWidthInput('1000');
-    vo.changeHeightInput('300');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '1000', '300');
     const g = new ImgEditGestures(vo);
     drag(g, [355, 165], [354, 165]); // right middle, 1 in: the frame takes 10:3
     const f = vo.optRect;
