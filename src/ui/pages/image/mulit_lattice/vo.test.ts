@@ -78,6 +78,8 @@ describe('placing the photo under the grid', () => {
     vo.onScaleUpdate(finger(130, 90));
     expect(placed(vo).slice(0, 2)).toEqual([30, 27.5]);
     vo.onScaleUpdate(finger(130, 121)); // down, too far
+    vo.onScaleUpdate(finger(130, 125)); // still too far from where the finger was last taken
+    expect(placed(vo).slice(0, 2)).toEqual([30, 27.5]);
     vo.onScaleUpdate(finger(100, 120)); // exactly 30 left, 30 down: counts
     expect(placed(vo).slice(0, 2)).toEqual([0, 57.5]);
   });
