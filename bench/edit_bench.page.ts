@@ -58,15 +58,17 @@ const bench: EditBench = {
     const r = d.aspectRatio ?? width / height;
     const optRect = rectAround({ x: AREA.width / 2, y: AREA.height / 2 }, r > AREA.width / dh ? AREA.width : dh * r, r > AREA.width / dh ? AREA.width / r : dh);
     const [tw, th] = d.aspectRatio ? [d.width, d.height] : [width, height];
-    return watched(() =>
-      imageEditEngine.exportImage({
-        input,
-        imageRect,
-        optRect,
-        width: tw,
-        height: th,
-        format: 'jpeg',
-      }),
+    return watched(async () =>
+      (
+        await imageEditEngine.exportImage({
+          input,
+          imageRect,
+          optRect,
+          width: tw,
+          height: th,
+          format: 'jpeg',
+        })
+      ).bytes,
     );
   },
 

@@ -100,6 +100,15 @@ describe('CoverDBImpl on SQLite', () => {
     await expect(dao.covertRecorders()).rejects.toThrow(/extra/);
   });
 
+  it('a failed open is tried again by the next operation', async () => {
+    let opens = 0;
+    const flaky = { open: (...args: Parameters<typeof memorySqlite.open>) => (++opens === 1 ? Promise.reject(new Error('disk I/O error')) : memorySqlite.open(...args)) };
+    const dao = new CoverDBImpl(flaky);
+    await expect(dao.initDB()).rejects.toThrow('disk I/O error');
+    expect(await dao.recordCount()).toBe(0);
+    expect(opens).toBe(2);
+  });
+
   it('operations issued before the open completes wait for it', async () => {
     const dao = new CoverDBImpl(memorySqlite);
     const opening = dao.initDB();

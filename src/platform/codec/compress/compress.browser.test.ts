@@ -24,8 +24,8 @@ describe('compression to a target size', () => {
       await photos.photo('photos/life_2400.png'),
       await photos.photo('photos/picosdeeuropa.webp'),
     ];
-    const { results, failures, trials } = await compressor.compressImages(list, toKb(300), photos.hooks());
-    expect(failures).toEqual([]);
+    const { results, failures, trials, notice } = await compressor.compressImages(list, toKb(300), photos.hooks());
+    expect([failures, notice]).toEqual([[], undefined]);
     expect(photos.progress).toEqual(['压缩中0/3', '压缩中1/3', '压缩中2/3', '压缩中3/3']);
     const sizes = [
       [4224, 3168],
@@ -136,12 +136,14 @@ describe('files a photo app must survive', () => {
     expect(results[0]!.resultBytes).toEqual(exact);
   });
 
-  test('a target under 1 KB gives no result for that photo', async () => {
+  test('a target under 1 KB gives no result for that photo; 1 KB does', async () => {
     const photos = new TestPhotos();
     const photo = await photos.photo('photos/sunset_1001x751.jpg');
     const { results, failures } = await compressor.compressImages([photo], toKb(0), photos.hooks());
     expect(results).toEqual([]);
     expect(failures.map((f) => f.message)).toEqual(['sunset_1001x751.jpg：目标大小不足1KB']);
+    const one = await compressor.compressImages([photo], toKb(1), photos.hooks());
+    expect([one.failures, one.results.map((t) => t.resultBytes.length)]).toEqual([[], [1024]]);
   });
 });
 

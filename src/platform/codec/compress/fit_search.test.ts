@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { FLOOR_SIDE, fitToTarget, USABLE_QUALITY, type FitEncode } from './fit_search.ts';
+import { fitToTarget, type FitEncode } from './fit_search.ts';
 
 const KB = 1024;
 const photo = readFileSync(new URL('../../../../../shared/testdata/photos/sunset_1001x751.jpg', import.meta.url));
@@ -41,7 +41,8 @@ async function bestQuality(width: number, height: number, target: number): Promi
 }
 
 describe('the whole picture', () => {
-  test.each([40, 60, 90, 140])('to %i KB: the highest quality that fits, with few encodes of the whole picture', async (kb) => {
+  // 110 KB: the fit and the next quality are near the target; 330 KB: over the size at quality 100
+  test.each([40, 60, 90, 110, 140, 220, 330])('to %i KB: the highest quality that fits, with few encodes of the whole picture', async (kb) => {
     const { width, height } = pixels.info;
     const { encode, whole } = counted();
     const { best } = await fitToTarget(encode, width, height, kb * KB);
@@ -99,13 +100,20 @@ describe('fewer pixels for a target the whole picture cannot reach', () => {
     expect(best!.height).toBe(Math.round((height * best!.width) / width));
     expect(best!.quality).toBe(await bestQuality(best!.width, best!.height, target));
     if (kind === 'floor') {
-      expect(Math.min(best!.width, best!.height)).toBe(FLOOR_SIDE);
-      expect(best!.quality).toBeLessThan(USABLE_QUALITY);
+      expect(Math.min(best!.width, best!.height)).toBe(16);
+      expect(best!.quality).toBeLessThan(30);
       return;
     }
-    expect(best!.quality).toBeGreaterThanOrEqual(USABLE_QUALITY);
-    // one percent wider no longer fits at the usable quality
+    expect(best!.quality).toBeGreaterThanOrEqual(30);
+    // one percent wider no longer fits at quality 30
     const wider = Math.ceil(best!.width * 1.01) + 1;
-    expect(await jpegSize(wider, Math.round((height * wider) / width), USABLE_QUALITY)).toBeGreaterThanOrEqual(target);
+    expect(await jpegSize(wider, Math.round((height * wider) / width), 30)).toBeGreaterThanOrEqual(target);
   }, 60_000);
+
+  test('a portrait picture at the floor is 16 pixels on its width', async () => {
+    // sizes that go with the pixel count: only the floor fits 60 bytes, below quality 8
+    const encode: FitEncode<{ size: number }> = async (w, h, q) => ({ size: Math.ceil((w * h * (q + 10)) / 100) });
+    const { best } = await fitToTarget(encode, 750, 1000, 60);
+    expect([best!.width, best!.height, best!.quality]).toEqual([16, 21, 7]);
+  });
 });

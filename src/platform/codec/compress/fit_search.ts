@@ -145,9 +145,13 @@ async function highestFitting(measure: (n: number) => Promise<number | undefined
     const guess = Math.ceil(at) - 1;
     next = Math.min(big - 1, Math.max(fit + 1, sizes.get(next)! < target && big <= hi ? Math.ceil(at) : guess));
     // The line puts the crossing between the fit and the next one up (where it agrees
-    // with what was measured): keep the fit unless that next one is a near call.
-    if (b.confident !== undefined && fit >= lo && guess === fit) {
-      const over = axis.fromX(crossing(points, target * (1 + b.confident), b.slope));
+    // with what was measured): keep the fit unless the line through the fit and the
+    // nearest too-large size puts that next one more than a near call over. Only between
+    // two measures: beyond them the line is a guess, and near quality 100 sizes grow
+    // slower than it says.
+    if (b.confident !== undefined && fit >= lo && big <= hi && guess === fit) {
+      const ends = [fit, big].map((n) => ({ x: axis.x(n), size: sizes.get(n)! }));
+      const over = axis.fromX(crossing(ends, target * (1 + b.confident), b.slope));
       if (over <= fit + 1) break;
     }
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { MAX_COMPRESSIONS, searchQuality } from './quality_search.ts';
+import { searchQuality } from './quality_search.ts';
 
 const KB = 1024;
 const never = async (q: number) => ({ size: 10_000 * KB - q });
@@ -45,9 +45,16 @@ describe('the search for the best quality', () => {
     const result = await searchQuality(async (q) => ({ size: sizes[q - 1]! }), source.length, target);
     expect(result.best?.quality).toBe(best);
     expect(result.best!.out.size).toBeLessThan(target);
-    expect(result.trials.length).toBeLessThanOrEqual(MAX_COMPRESSIONS);
+    expect(result.trials.length).toBeLessThanOrEqual(10);
     // fewer compressions than halving the bracket left by the descent
     expect(result.trials.length).toBeLessThanOrEqual(7);
+  });
+
+  test('a search that needs more stops after 10 compressions with the best so far', async () => {
+    // sizes that jump at quality 60: the line through them closes the bracket slowly
+    const result = await searchQuality(async (q) => ({ size: q >= 60 ? 1_000_000 : 1000 + q }), 4000 * KB, 300 * KB);
+    expect(result.trials.map((t) => t.quality)).toEqual([95, 9, 91, 83, 72, 58, 70, 68, 66, 64]);
+    expect(result.best!.quality).toBe(58);
   });
 
   test('a compressor that fails keeps the best output so far, and none before the first fit', async () => {

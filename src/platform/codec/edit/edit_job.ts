@@ -40,13 +40,14 @@ export interface LatticeJob {
 
 export type EditJob = PreviewJob | ExportJob | LatticeJob;
 
-export interface EncodedPiece {
+/** An encoded picture and its pixel size. */
+export interface EncodedImage {
   bytes: Uint8Array;
   width: number;
   height: number;
 }
 
-export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | { kind: 'export'; bytes: Uint8Array } | { kind: 'lattice'; pieces: EncodedPiece[] };
+export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | ({ kind: 'export' } & EncodedImage) | { kind: 'lattice'; pieces: EncodedImage[] };
 
 const TOP_QUALITY = 1;
 
@@ -95,8 +96,9 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   } finally {
     bitmap.close();
   }
+  const { width, height } = canvas;
   const bytes = await encodeBytes(canvas, job.format);
-  return { value: { kind: 'export', bytes }, transfer: [bytes.buffer] };
+  return { value: { kind: 'export', bytes, width, height }, transfer: [bytes.buffer] };
 }
 
 /** The region as the screen shows it, at the job's pixel ratio: white, with the photo drawn on it. */
@@ -113,8 +115,8 @@ export function renderLattice(bitmap: ImageBitmap, job: LatticeJob): OffscreenCa
 }
 
 /** The render cut into the grid's cells, each a JPEG at top quality, row by row. */
-export async function cutPieces(render: OffscreenCanvas, columns: number, rows: number): Promise<EncodedPiece[]> {
-  const pieces: EncodedPiece[] = [];
+export async function cutPieces(render: OffscreenCanvas, columns: number, rows: number): Promise<EncodedImage[]> {
+  const pieces: EncodedImage[] = [];
   for (const cell of latticeCells(render.width, render.height, columns, rows)) {
     const bytes = await encodeBytes(cropImage(render, cell), 'jpeg');
     pieces.push({ bytes, width: cell.width, height: cell.height });
@@ -130,7 +132,7 @@ async function cutLattice(job: LatticeJob): Promise<Finished<EditOutput>> {
   } finally {
     bitmap.close();
   }
-  let pieces: EncodedPiece[];
+  let pieces: EncodedImage[];
   try {
     pieces = await cutPieces(render, job.columns, job.rows);
   } finally {

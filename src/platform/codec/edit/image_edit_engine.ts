@@ -2,7 +2,7 @@
 // reason raised as a CodecError.
 import { CodecError } from '../image_codec.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
-import type { EditJob, EditOutput, EncodedPiece, ExportJob, LatticeJob } from './edit_job.ts';
+import type { EditJob, EditOutput, EncodedImage, ExportJob, LatticeJob } from './edit_job.ts';
 
 type Without<J> = Omit<J, 'kind'>;
 
@@ -25,13 +25,13 @@ export class ImageEditEngine {
     return (await this.#run({ kind: 'preview', input, maxSide })).bitmap;
   }
 
-  /** The encoded export of the frame's part of the photo. */
-  async exportImage(job: Without<ExportJob>): Promise<Uint8Array> {
-    return (await this.#run({ kind: 'export', ...job })).bytes;
+  /** The encoded export of the frame's part of the photo, with its pixel size. */
+  async exportImage(job: Without<ExportJob>): Promise<EncodedImage> {
+    return this.#run({ kind: 'export', ...job });
   }
 
   /** The grid cut's pieces as JPEGs, row by row, left to right. */
-  async cutLattice(job: Without<LatticeJob>): Promise<EncodedPiece[]> {
+  async cutLattice(job: Without<LatticeJob>): Promise<EncodedImage[]> {
     return (await this.#run({ kind: 'lattice', ...job })).pieces;
   }
 }

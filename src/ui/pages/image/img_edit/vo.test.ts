@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ImgEditVo } from './vo.ts';
 import { ImgEditGestures, anchorOf, frameHandleAt, type FrameHandle } from './edit_gestures.ts';
 import { CommDimension } from '../../../../bo/enum/comm_dimension.ts';
@@ -6,7 +6,10 @@ import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { functionFlow } from '../flow.fixture.ts';
+import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
+import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
+import { functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 // Design units are logical units here (no screen is set up): the frame's least side is 50.
 function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
@@ -16,6 +19,13 @@ function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
   vo.transportBo.imageHeight = ph;
   vo.setupDimensionType(d);
   return vo;
+}
+
+/** Types a size and confirms it as the frame's lock. */
+function confirmSize(vo: ImgEditVo, width: string, height: string): void {
+  vo.changeWidthInput(width);
+  vo.changeHeightInput(height);
+  vo.setupDimensionFixComfirm();
 }
 
 const ltrb = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => +v.toFixed(3));
@@ -43,9 +53,7 @@ describe('fitting the photo and the frame', () => {
   ])('%s', (_name, pw, ph, d, image, frame, texts) => {
     const vo = editor(pw, ph, d ?? CommDimension.nil);
     if (d === undefined) {
-      vo.changeWidthInput('4000');
-      vo.changeHeightInput('1000');
-      vo.setupDimensionFixComfirm();
+      confirmSize(vo, '4000', '1000');
       vo.initDefaultSize();
     }
     expect([ltrb(vo.imageRect), ltrb(vo.optRect), [vo.widthInput, vo.heightInput]]).toEqual([image, frame, texts]);
@@ -53,9 +61,7 @@ describe('fitting the photo and the frame', () => {
 
   test('choosing a preset again refits the photo and drops a confirmed size', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     vo.setupImageRect({ left: -100, top: 0, right: 620, bottom: 540 });
     vo.setupDimensionType(CommDimension.nil);
     expect([vo.fixWidth, vo.fixHeight, ltrb(vo.imageRect), vo.widthInput]).toEqual([0, 0, [0, 30, 360, 300], '4000']);
@@ -63,9 +69,7 @@ describe('fitting the photo and the frame', () => {
 
   test('a new photo starts over: custom size, no confirmed size, refitted', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     const photo = new ImageTransportBo();
     photo.imageWidth = 3000;
     photo.imageHeight = 4000;
@@ -87,14 +91,35 @@ describe('fitting the photo and the frame', () => {
   });
 
   test.each([
+    ['120', '', { width: 120, height: 0 }, [200, 150]],
+    ['120', '90', { width: 120, height: 90 }, [120, 90]],
+  ])('typed %j × %j: the export is asked for %j, and the result is as large as what came back', async (w, h, asked, made) => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000));
+    vo.transportBo.file = (await storedPhoto(flow.files, '/documents/picked/photo.jpg')).file;
+    vo.changeWidthInput(w);
+    vo.changeHeightInput(h);
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: made[0]!, height: made[1]! });
+    try {
+      await vo.exportAction();
+      expect(engine.mock.calls[0]![0]).toMatchObject(asked);
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      const [task] = (flow.nav.top!.settings.arguments as KIntentData).directData[0] as ImageHandleTask[];
+      expect([task!.resultWidth, task!.resultHeight]).toEqual(made);
+    } finally {
+      engine.mockRestore();
+      loading.dismiss();
+    }
+  });
+
+  test.each([
     ['', '300', 0, 300],
     ['abc', '200', 0, 200],
     ['12a', '7', 0, 7],
+    ['300', '', 300, 0],
   ])('typed %j × %j confirms as %s × %s: no lock without both', (w, h, fw, fh) => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput(w);
-    vo.changeHeightInput(h);
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, w, h);
     expect([vo.fixWidth, vo.fixHeight, vo.fixWHChangeRate, vo.sizeEditable]).toEqual([fw, fh, 0, true]);
     // the texts show the frame again
     expect([vo.widthInput, vo.heightInput]).toEqual(['4000', '3000']);
@@ -159,9 +184,7 @@ describe('dragging the frame', () => {
 
   test('a typed 600 × 200 refuses corners and follows 3:1 on the right middle handle', () => {
     const vo = editor(4000, 3000);
-    vo.changeWidthInput('600');
-    vo.changeHeightInput('200');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '600', '200');
     expect([vo.widthInput, vo.heightInput, ltrb(vo.optRect)]).toEqual(['600', '200', [0, 30, 360, 300]]);
     const g = new ImgEditGestures(vo);
     drag(g, [355, 295], [350, 290]); // bottomRight: 3 × height is wider than the photo
@@ -179,6 +202,69 @@ describe('dragging the frame', () => {
     expect(ltrb(vo.optRect)).toEqual(before);
     g.onUpdate({ focalPoint: { x: 170, y: 165 }, pointerCount: 1, scale: 1 });
     expect(ltrb(vo.optRect)).toEqual([before[0]! - 10, before[1], before[2]! - 10, before[3]]);
+    // a step of exactly 30 still counts
+    g.onUpdate({ focalPoint: { x: 140, y: 165 }, pointerCount: 1, scale: 1 });
+    expect(ltrb(vo.optRect)).toEqual([before[0]! - 40, before[1]!, before[2]! - 40, before[3]!].map((v) => +v.toFixed(3)));
+  });
+
+  // 头像 with the frame made 250 × 250 and moved off the photo's edges: (55, 40) to (305, 290)
+  function squareFrameWithRoom(): { vo: ImgEditVo; g: ImgEditGestures } {
+    const vo = editor(4000, 3000, CommDimension.touxiang);
+    const g = new ImgEditGestures(vo);
+    drag(g, [310, 295], [290, 275]);
+    drag(g, [170, 155], [180, 165]);
+    expect(ltrb(vo.optRect)).toEqual([55, 40, 305, 290]);
+    return { vo, g };
+  }
+
+  test.each<[FrameHandle, [number, number], [number, number], number[]]>([
+    ['topLeft', [60, 45], [-5, -5], [50, 35, 305, 290]],
+    ['topLeft', [60, 45], [5, -5], [55, 40, 305, 290]],
+    ['topLeft', [60, 45], [-5, 0], [55, 40, 305, 290]],
+    ['topLeft', [60, 45], [-15, -15], [55, 40, 305, 290]], // past the photo's top edge
+    ['topRight', [300, 45], [5, -5], [55, 35, 310, 290]],
+    ['topRight', [300, 45], [5, 5], [55, 40, 305, 290]],
+    ['topRight', [300, 45], [5, 0], [55, 40, 305, 290]],
+    ['bottomLeft', [60, 285], [-5, 5], [50, 40, 305, 295]],
+    ['bottomLeft', [60, 285], [-5, -5], [55, 40, 305, 290]],
+    ['bottomLeft', [60, 285], [-5, 0], [55, 40, 305, 290]],
+    ['bottomRight', [300, 285], [5, 5], [55, 40, 310, 295]],
+    ['bottomRight', [300, 285], [5, -5], [55, 40, 305, 290]],
+    ['bottomRight', [300, 285], [0, 5], [55, 40, 305, 290]],
+  ])('a locked %s corner at %j moved by %j: only its own diagonal counts', (handle, at, [dx, dy], frame) => {
+    const { vo, g } = squareFrameWithRoom();
+    const f = vo.optRect;
+    expect(frameHandleAt(at[0] - f.left, at[1] - f.top, rectWidth(f), rectHeight(f))).toBe(handle);
+    drag(g, at, [at[0] + dx, at[1] + dy]);
+    expect(ltrb(vo.optRect)).toEqual(frame);
+  });
+
+  test('a square lock follows the width of a corner drag', () => {
+    const { vo, g } = squareFrameWithRoom();
+    drag(g, [300, 285], [310, 289]);
+    expect(ltrb(vo.optRect)).toEqual([55, 40, 315, 300]);
+  });
+
+  test('a typed 200 × 600 refuses a frame taller than the photo and takes one shorter', () => {
+    const vo = editor(4000, 3000);
+    confirmSize(vo, '200', '600');
+    const g = new ImgEditGestures(vo);
+    drag(g, [180, 295], [180, 296]); // bottom middle, 1 out: 271 high
+    expect(ltrb(vo.optRect)).toEqual([0, 30, 360, 300]);
+    drag(g, [180, 295], [180, 294]); // 1 in: 269 high, 1:3
+    expect(ltrb(vo.optRect)).toEqual([135.167, 30, 224.833, 299]);
+  });
+
+  test.each([
+    ['at its right edge', [276.43, 165]],
+    ['at its bottom edge', [180, 300]],
+    ['left of it', [83.56, 165]],
+    ['above it', [180, 29.99]],
+  ])('a finger down just outside the frame (%s) moves the photo, not the frame', (_, [x, y]) => {
+    const vo = editor(4000, 3000, CommDimension.yicun); // frame (83.571, 30) to (276.429, 300)
+    const frame = ltrb(vo.optRect);
+    drag(new ImgEditGestures(vo), [x!, y!], [x! - 5, y!]);
+    expect([ltrb(vo.optRect), ltrb(vo.imageRect)]).toEqual([frame, [-5, 30, 355, 300]]);
   });
 
   test('free drags never leave the photo nor make a side shorter than 50', () => {
@@ -201,6 +287,25 @@ describe('moving and scaling the photo', () => {
     const tall = editor(3000, 4000, CommDimension.touxiang); // frame 247.5 × 247.5
     pinch(new ImgEditGestures(tall), [10, 10], 0.2);
     expect([rectWidth(tall.imageRect), rectHeight(tall.imageRect)]).toEqual([247.5, 330]);
+    // a square photo counts as portrait: it stops at the frame's width
+    const square = editor(1000, 1000, CommDimension.yicun); // frame 235.714 × 330
+    pinch(new ImgEditGestures(square), [5, 5], 0.1);
+    expect([rectWidth(square.imageRect), rectHeight(square.imageRect)].map((v) => +v.toFixed(3))).toEqual([235.714, 235.714]);
+  });
+
+  test('a pinch beside the frame scales about the frame\'s centre, one on the frame about the photo\'s', () => {
+    const shrunkFrame = () => {
+      const vo = editor(4000, 3000, CommDimension.touxiang);
+      const g = new ImgEditGestures(vo);
+      drag(g, [310, 295], [290, 275]); // frame (45, 30) to (295, 280): its centre is (170, 155), the photo's (180, 165)
+      return { vo, g };
+    };
+    const beside = shrunkFrame();
+    pinch(beside.g, [350, 295], 1.5);
+    expect(ltrb(beside.vo.imageRect)).toEqual([-100, -47.5, 440, 357.5]);
+    const on = shrunkFrame();
+    pinch(on.g, [170, 155], 1.5);
+    expect(ltrb(on.vo.imageRect)).toEqual([-90, -37.5, 450, 367.5]);
   });
 
   test('a pinch grows the photo about the frame centre, at most threefold per update', () => {
@@ -216,9 +321,7 @@ describe('moving and scaling the photo', () => {
 
   test('a photo narrower than a wide frame lies against the frame\'s right edge', () => {
     const vo = editor(3000, 2000);
-    vo.changeWidthInput('1000');
-    vo.changeHeightInput('300');
-    vo.setupDimensionFixComfirm();
+    confirmSize(vo, '1000', '300');
     const g = new ImgEditGestures(vo);
     drag(g, [355, 165], [354, 165]); // right middle, 1 in: the frame takes 10:3
     const f = vo.optRect;

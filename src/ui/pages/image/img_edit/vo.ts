@@ -7,6 +7,7 @@ import { wDp, wRate } from '../../../../common/ui/pix_convert.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { EMPTY_RECT, rectAround, rectCenter, rectHeight, rectLTWH, rectWidth, type Rect, type Size } from '../../../../common/utils/rect.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
+import type { EncodedImage } from '../../../../platform/codec/edit/edit_job.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { pixelLength } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
@@ -202,9 +203,9 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     await new Promise((resolve) => schedule(() => resolve(undefined), 100));
     const tw = parseSize(this.widthInput);
     const th = parseSize(this.heightInput);
-    let bytes: Uint8Array;
+    let exported: EncodedImage;
     try {
-      bytes = await imageEditEngine.exportImage({
+      exported = await imageEditEngine.exportImage({
         input: await platform.files.read(this.transportBo.file.path),
         imageRect: this.imageRect,
         optRect: this.optRect,
@@ -221,9 +222,10 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     task.imageFunction = ImageFunction.image_editor;
     task.imageTransportBo = this.transportBo;
     task.resultImageType = this.exportType;
-    task.resultWidth = tw;
-    task.resultHeight = th;
-    task.resultBytes = bytes;
+    // what was made: the typed size, or the frame's own pixels when a side was not typed
+    task.resultWidth = exported.width;
+    task.resultHeight = exported.height;
+    task.resultBytes = exported.bytes;
     const weak = this._weakThis;
     schedule(() => {
       weak.value?.goLight(ImgResultsWrapper.page, [[task], ImageFunction.image_editor], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MIN_LATTICE_SCALE, MulitLatticeVo } from './vo.ts';
+import { MulitLatticeVo } from './vo.ts';
 import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
 import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
@@ -40,7 +40,9 @@ describe('placing the photo under the grid', () => {
     const vo = lattice(4000, 3000);
     vo.fitAction(true);
     vo.selectLatticeType(MulitLatticeType.M_3_3);
-    expect(vo.scale).toBe(4 / 3);
+    // and so does the next draw of the region
+    vo.computeImageValue(300, 300);
+    expect([...placed(vo), vo.scale]).toEqual([-50, 0, 400, 300, 4 / 3]);
     vo.selectLatticeType(MulitLatticeType.M_3_1);
     vo.computeImageValue(300, 100);
     expect([...placed(vo), vo.scale]).toEqual([83.333, 0, 133.333, 100, 1]);
@@ -75,6 +77,11 @@ describe('placing the photo under the grid', () => {
     vo.onScaleUpdate(finger(141, 95)); // the other finger of a pinch lifted
     vo.onScaleUpdate(finger(130, 90));
     expect(placed(vo).slice(0, 2)).toEqual([30, 27.5]);
+    vo.onScaleUpdate(finger(130, 121)); // down, too far
+    vo.onScaleUpdate(finger(130, 125)); // still too far from where the finger was last taken
+    expect(placed(vo).slice(0, 2)).toEqual([30, 27.5]);
+    vo.onScaleUpdate(finger(100, 120)); // exactly 30 left, 30 down: counts
+    expect(placed(vo).slice(0, 2)).toEqual([0, 57.5]);
   });
 
   test('a pinch zooms at half speed about the photo centre and stops at the lower bound', () => {
@@ -88,7 +95,7 @@ describe('placing the photo under the grid', () => {
       vo.onScaleUpdate(finger(150, 150, 2, 0.01));
       vo.onScaleUpdate(finger(150, 150, 2, 0));
     }
-    expect(vo.scale).toBe(MIN_LATTICE_SCALE);
+    expect(vo.scale).toBe(0.2);
     // the centre stayed where it was
     expect(vo.offsetX + (vo.displayWidth * vo.scale) / 2).toBeCloseTo(150, 9);
     expect(vo.offsetY + (vo.displayHeight * vo.scale) / 2).toBeCloseTo(150, 9);

@@ -11,7 +11,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { MulitLatticeResultWrapper } from '../mulit_lattice_result/vo.wrap.ts';
 
 /** The least zoom: a long pinch inwards stops here, with the photo still there to see and to render. */
-export const MIN_LATTICE_SCALE = 0.2;
+const MIN_LATTICE_SCALE = 0.2;
 const MAX_STEP = 30;
 const VERSION_WRAP = 1_000_000;
 const OVERLAY_MS = 1000;

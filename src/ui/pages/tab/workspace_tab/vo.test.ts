@@ -6,7 +6,7 @@ import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { RecordsPage } from '../../../../presenter/db/cover_db_impl.ts';
 import { functionFlow } from '../../image/flow.fixture.ts';
 
-const PAGE = WorkspaceTabVo.pageSize;
+const PAGE = 20;
 
 function recordsTab(count = 3 * PAGE + 5, deleted = true) {
   const flow = functionFlow();
@@ -28,6 +28,7 @@ function recordsTab(count = 3 * PAGE + 5, deleted = true) {
 }
 
 const offsets = (dao: ReturnType<typeof recordsTab>['dao']) => dao.userRecords.mock.calls.map(([p]) => p!.offset);
+const limits = (dao: ReturnType<typeof recordsTab>['dao']) => new Set(dao.userRecords.mock.calls.map(([p]) => p!.limit));
 
 afterEach(() => loading.dismiss());
 
@@ -62,7 +63,33 @@ describe('records tab', () => {
     vo.showRows(2 * PAGE - 3, 3 * PAGE + 2);
     await vi.waitFor(() => expect(vo.recordAt(3 * PAGE + 4)).toBe(records[3 * PAGE + 4]));
     expect(offsets(dao)).toEqual([0, PAGE, 2 * PAGE, 3 * PAGE]);
+    expect(limits(dao)).toEqual(new Set([PAGE]));
     expect(vo.recordAt(3 * PAGE + 5)).toBeUndefined();
+    // pages already read are not read again
+    vo.showRows(PAGE, 3 * PAGE);
+    expect(offsets(dao)).toHaveLength(4);
+  });
+
+  test('a page read that a reload overtakes is dropped, not shown over the newer rows', async () => {
+    const { vo, dao, records } = recordsTab();
+    await vo.initRecordData();
+    let release = () => {};
+    dao.userRecords.mockImplementationOnce(async (page) => {
+      const rows = records.slice(page!.offset, page!.offset + page!.limit);
+      await new Promise<void>((resolve) => (release = resolve));
+      return rows;
+    });
+    vo.showRows(PAGE, PAGE + 5);
+    // a record saved meanwhile, and the list read again
+    records.unshift(new ConvertRecorderBo());
+    dao.recordsVersion++;
+    await vo.initRecordData();
+    expect(vo.recordAt(PAGE)).toBe(records[PAGE]);
+    // the overtaken read ends: the tab, waiting on it first, has taken its answer when this wait returns
+    const overtaken = dao.userRecords.mock.results[1]!.value as Promise<unknown>;
+    release();
+    await overtaken;
+    expect(vo.recordAt(PAGE)).toBe(records[PAGE]);
   });
 
   test.each([
