@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import exifr from 'exifr';
+import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { phoneForTests } from './browser.ts';
 import { openApp, pickPhotos, saveAllResults, testdata } from './photos.ts';
 
@@ -8,6 +10,23 @@ const phone = phoneForTests();
 beforeEach(async () => {
   await openApp(phone.page, phone.url);
 });
+
+/** The signature and header of a grey PNG of `width` × `height`, all that picking reads. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth; colour type 0 (grey), no interlace
+  return Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), chunk('IHDR', ihdr), chunk('IEND', Buffer.alloc(0))]);
+}
 
 const onlyFile = (files: Map<string, Buffer>) => {
   expect(files.size).toBe(1);
@@ -180,6 +199,17 @@ describe('the phone-side photo functions, as a user does them', () => {
   test('a file that is not an image is left out with its name; the others go on', async () => {
     await pickPhotos(phone.page, '图片压缩', ['bad/not_an_image.jpg', 'photos/sunset_1001x751.jpg']);
     await phone.page.getByText('无法读取图片：not_an_image.jpg，已跳过').waitFor();
+    await expect.poll(() => phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
+  });
+
+  test('a photo of 30,000 × 30,000 pixels is left out at picking with its size; the other one goes on', async () => {
+    const chooser = phone.page.waitForEvent('filechooser');
+    await phone.page.getByText('图片压缩', { exact: true }).first().tap();
+    await (await chooser).setFiles([
+      { name: 'huge.png', mimeType: 'image/png', buffer: pngHeaderOnly(30_000, 30_000) },
+      { name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: readFileSync(testdata('photos/sunset_1001x751.jpg')) },
+    ]);
+    await phone.page.getByText('图片过大，最多支持1亿像素：huge.png（30000×30000），已跳过').waitFor();
     await expect.poll(() => phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').count()).toBe(1);
   });
 

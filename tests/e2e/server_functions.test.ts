@@ -88,4 +88,20 @@ describe('the server functions, as a user does them', () => {
     const meta = await sharp(await processAndSave(phone.page)).metadata();
     expect([meta.width, meta.height]).toEqual(size);
   });
+
+  // The image server reads neither: the app sends it an upright JPEG copy.
+  test.each([
+    ['photos/friends_1200.bmp', [1200, 1802]],
+    ['bad/photo.heic', [1600, 900]],
+  ] as const)('图片变清晰 of %s gives a JPEG of the photo’s size', async (photo, size) => {
+    await openApp(phone.page, phone.url);
+    await startFunction(phone.page, '图片变清晰', testdata(photo));
+    await route(phone.page, 'PreHandler').getByText('原尺寸', { exact: true }).tap();
+    await route(phone.page, 'PreHandler').getByText('立即处理').tap();
+    const files = await saveAllResults(phone.page, 1);
+    const [[name, bytes]] = [...files.entries()];
+    const meta = await sharp(bytes).metadata();
+    expect([meta.width, meta.height, meta.format]).toEqual([...size, 'jpeg']);
+    expect(name).toMatch(/\.jpg$/);
+  });
 });

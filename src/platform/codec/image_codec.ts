@@ -23,7 +23,8 @@ export interface CropRect {
 // Chromium's WebP encoder turns quality 1.0 into lossless WebP (about ten times larger and
 // slower); top quality here means lossy at its best.
 const WEBP_TOP_QUALITY = 0.99;
-const BMP_BAND_ROWS = 256;
+// Rows read back from a canvas at a time, so that a large picture is never copied whole.
+const BAND_ROWS = 256;
 
 /**
  * The picture, upright; `options` may ask for a smaller size, which decodes faster.
@@ -136,6 +137,16 @@ export function cropImage(source: Picture, rect: CropRect): OffscreenCanvas {
   return canvas;
 }
 
+/** Whether any pixel of the canvas is not fully opaque. */
+export function hasTransparency(canvas: OffscreenCanvas): boolean {
+  const ctx = context2d(canvas);
+  for (let y = 0; y < canvas.height; y += BAND_ROWS) {
+    const data = ctx.getImageData(0, y, canvas.width, Math.min(BAND_ROWS, canvas.height - y)).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return true;
+  }
+  return false;
+}
+
 /** Frees a canvas's pixels now rather than at the next garbage collection. */
 export function releaseCanvas(canvas: OffscreenCanvas): void {
   canvas.width = 0;
@@ -144,7 +155,7 @@ export function releaseCanvas(canvas: OffscreenCanvas): void {
 
 function bmpOf(source: OffscreenCanvas): Blob {
   const { width, height } = source;
-  const band = new OffscreenCanvas(width, Math.min(BMP_BAND_ROWS, height));
+  const band = new OffscreenCanvas(width, Math.min(BAND_ROWS, height));
   const ctx = context2d(band);
   const bytes = encodeBmp(
     width,
@@ -154,7 +165,7 @@ function bmpOf(source: OffscreenCanvas): Blob {
       ctx.drawImage(source, 0, y, width, count, 0, 0, width, count);
       return ctx.getImageData(0, 0, width, count).data;
     },
-    BMP_BAND_ROWS,
+    BAND_ROWS,
   );
   releaseCanvas(band);
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/bmp' });

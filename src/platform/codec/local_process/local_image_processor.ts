@@ -1,5 +1,6 @@
 // Local processing of the options screen: format conversion, proportional resize and DPI
-// change in a worker, file enlargement on the screen thread.
+// change in a worker, file enlargement on the screen thread; and in the same worker the
+// copy of a photo that the image server can read.
 import { ImageHandleTask, type ImageSuffixType, type ImageTransportBo } from '../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { sniffBlob } from '../image_type.ts';
@@ -7,6 +8,7 @@ import { failureOf, READ_FAILED, runOnWorker, succeeded, type HandleResult, type
 import { abortError, WorkerBridge } from '../worker_bridge.ts';
 import { padWithZeros } from '../zero_pad.ts';
 import type { LocalFunctionKey, LocalJob, LocalOutput } from './local_job.ts';
+import { FAILED_REASON, type TaskOutcome } from '../worker_protocol.ts';
 
 /** The export formats by `covertFormatIndex`: JPG, JPEG, PNG, BMP, WEBP. */
 export const COVERT_FORMATS: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png', 'bmp', 'webp'];
@@ -104,6 +106,19 @@ export class LocalImageProcessor {
     }
     hooks.onProgress(`${title}${photos.length}/${photos.length}`, photos.length, photos.length);
     return { results, failures };
+  }
+
+  /**
+   * A copy of a photo for a reader that cannot decode its type: upright, as JPEG, or as PNG
+   * when it has transparency. Rejects with the reason when the photo cannot be decoded.
+   */
+  async uploadCopy(input: Blob): Promise<{ bytes: Blob; imageType: ImageSuffixType }> {
+    let outcome: TaskOutcome<LocalOutput> | undefined;
+    const job: LocalJob = { functionKey: 'upload_copy', input, resultImageType: 'jpg', targetDpi: 0, dimenPercentage: 100 };
+    await this.#bridge.run([{ job }], (o) => (outcome = o));
+    if (!outcome?.ok) throw new Error(outcome?.reason ?? FAILED_REASON);
+    const { bytes, imageType } = outcome.value;
+    return { bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]), imageType };
   }
 
   /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */

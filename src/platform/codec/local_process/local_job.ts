@@ -1,11 +1,12 @@
-// What the options screen's worker does for one task: conversion, resize or DPI change.
+// What the options screen's worker does for one task: conversion, resize or DPI change, or
+// the copy of a server function's photo that the image server can read.
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
-import { canvasOf, decodeImage, encodeImage, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
+import { canvasOf, decodeImage, encodeImage, hasTransparency, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
 import { sniffBlob } from '../image_type.ts';
 import { setJpegDensity } from '../jpeg_density.ts';
 import type { Finished } from '../worker_protocol.ts';
 
-export type LocalFunctionKey = 'image_covert' | 'change_dimensions' | 'setup_dpi';
+export type LocalFunctionKey = 'image_covert' | 'change_dimensions' | 'setup_dpi' | 'upload_copy';
 
 export interface LocalJob {
   functionKey: LocalFunctionKey;
@@ -72,10 +73,24 @@ async function setupDpi(job: LocalJob): Promise<LocalOutput> {
   return { bytes: setJpegDensity(jpeg, job.targetDpi), imageType: 'jpg', width: 0, height: 0 };
 }
 
+// Upright, as JPEG; PNG when the picture has transparency, which JPEG would lose.
+async function uploadCopy(job: LocalJob): Promise<LocalOutput> {
+  const canvas = canvasOf(await decodeImage(job.input));
+  let imageType: 'png' | 'jpg';
+  try {
+    imageType = hasTransparency(canvas) ? 'png' : 'jpg';
+  } catch (error) {
+    releaseCanvas(canvas);
+    throw error;
+  }
+  return { bytes: await encodeAndRelease(canvas, FORMAT_OF[imageType]!), imageType, width: 0, height: 0 };
+}
+
 const WORK: Record<LocalFunctionKey, (job: LocalJob) => Promise<LocalOutput>> = {
   image_covert: covert,
   change_dimensions: changeDimensions,
   setup_dpi: setupDpi,
+  upload_copy: uploadCopy,
 };
 
 export async function processLocalJob(job: LocalJob): Promise<Finished<LocalOutput>> {

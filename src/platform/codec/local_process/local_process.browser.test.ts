@@ -187,3 +187,36 @@ describe('files a photo app must survive', () => {
     expect(meanDifference(await resultOf('bad/orientation6.jpg'), await resultOf('bad/orientation8.jpg'))).toBeLessThan(3);
   }, 60_000);
 });
+
+describe('a copy the image server reads', () => {
+  /** A 3 × 2 PNG whose middle pixel is half transparent. */
+  async function translucentPng(): Promise<Blob> {
+    const canvas = new OffscreenCanvas(3, 2);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3a6';
+    ctx.fillRect(0, 0, 3, 2);
+    ctx.clearRect(1, 0, 1, 1);
+    ctx.fillStyle = 'rgba(200, 0, 0, 0.5)';
+    ctx.fillRect(1, 0, 1, 1);
+    return canvas.convertToBlob({ type: 'image/png' });
+  }
+
+  test.each([
+    ['photos/friends_1200.bmp', 'jpg', [1200, 1802]],
+    ['bad/photo.heic', 'jpg', [1600, 900]],
+    ['bad/orientation6.jpg', 'jpg', [2056, 3088]],
+    ['a PNG with transparency', 'png', [3, 2]],
+  ] as const)('%s: upright, as %s', async (name, type, size) => {
+    const input = name.includes('/') ? await testFile(name) : await translucentPng();
+    const copy = await processor.uploadCopy(input);
+    const bytes = new Uint8Array(await copy.bytes.arrayBuffer());
+    expect([copy.imageType, sniffImageType(bytes), await decodedSize(bytes)]).toEqual([type, type, size]);
+  });
+
+  test('the BMP copy is the same picture; an undecodable file is refused with the reason', async () => {
+    const bmp = await testFile('photos/friends_1200.bmp');
+    const copy = await processor.uploadCopy(bmp);
+    expect(meanDifference(await thumbnail(copy.bytes), await thumbnail(bmp))).toBeLessThan(2);
+    await expect(processor.uploadCopy(await testFile('bad/truncated.jpg'))).rejects.toThrow('无法解码该图片');
+  });
+});

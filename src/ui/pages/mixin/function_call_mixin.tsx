@@ -9,7 +9,7 @@ import { commonPrompt } from '../../../common/ui/custom/bottom_sheet_dialog.tsx'
 import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PickedAsset } from '../../../platform/gallery_picker.ts';
-import { functionRow } from '../image/function_catalogue.ts';
+import { functionRow, maxPixels } from '../image/function_catalogue.ts';
 import { discardPicked, notePicked, pickedCopiesSwept, trackFlow } from './picked_copies.ts';
 
 const BANNER_MS = 3000;
@@ -29,21 +29,38 @@ function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
   return bo;
 }
 
-/** Picks up to the function's `maxCount` photos; photos whose size cannot be read are left out, with a word. */
+/** 100000000 → "1亿", 50000000 → "5000万". */
+function pixelsText(pixels: number): string {
+  return pixels >= 1e8 ? `${pixels / 1e8}亿` : `${pixels / 1e4}万`;
+}
+
+/**
+ * Picks up to the function's `maxCount` photos; photos whose size cannot be read, or with
+ * more pixels than the function can work on, are left out, with a word.
+ */
 export async function chooseImgsAction(fn: ImageFunction): Promise<ImageTransportBo[]> {
   await pickedCopiesSwept();
   const picked = await platform.picker.pick(fn.maxCount);
   if (!picked) return [];
+  const limit = maxPixels(fn);
   const bos: ImageTransportBo[] = [];
   const unreadable: PickedAsset[] = [];
+  const tooLarge: { asset: PickedAsset; bo: ImageTransportBo }[] = [];
   for (const asset of picked.assets) {
     const bo = toTransportBo(asset);
-    if (bo) bos.push(bo);
-    else unreadable.push(asset);
+    if (!bo) unreadable.push(asset);
+    else if (bo.imageWidth * bo.imageHeight > limit) tooLarge.push({ asset, bo });
+    else bos.push(bo);
   }
-  void discardPicked(unreadable.map((a) => a.path));
+  void discardPicked([...unreadable, ...tooLarge.map((t) => t.asset)].map((a) => a.path));
   notePicked(bos.map((b) => b.file.path));
-  if (unreadable.length > 0) loading.showToast(`无法读取图片：${unreadable.map((a) => a.name).join('、')}，已跳过`);
+  const words = [];
+  if (unreadable.length > 0) words.push(`无法读取图片：${unreadable.map((a) => a.name).join('、')}，已跳过`);
+  if (tooLarge.length > 0) {
+    const named = tooLarge.map(({ asset, bo }) => `${asset.name}（${bo.imageWidth}×${bo.imageHeight}）`).join('、');
+    words.push(`图片过大，最多支持${pixelsText(limit)}像素：${named}，已跳过`);
+  }
+  if (words.length > 0) loading.showToast(words.join('；'));
   else if (picked.dropped > 0) loading.showToast(`最多只能选择${fn.maxCount}张图片，已选取前${fn.maxCount}张`);
   return bos;
 }

@@ -84,12 +84,12 @@ describe('the web page', () => {
   });
 
   test.each(['javascript:alert(1)', 'http://[::1', 'intent://scan/#Intent;scheme=x;end', 'file:///etc/hosts'])(
-    '%s is never loaded: "网络异常", and "刷新" does nothing',
+    '%s is never loaded: the page says it cannot be opened and offers no retry',
     async (url) => {
       await open('链接', url);
       expect(content).toBeUndefined();
-      expect(q('.k-webview-error')!.textContent).toContain('网络异常请检查网络，或稍后重试');
-      await act(async () => [...host.querySelectorAll('button')].find((b) => b.textContent === '刷新')!.click());
+      expect(q('.k-webview-error')!.textContent).toBe('无法打开该地址');
+      expect([...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['返回']);
       expect(onTop()).toBe(true);
     },
   );

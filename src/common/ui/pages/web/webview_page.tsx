@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KNoVoPage } from '../../kpage.tsx';
 import { TitleBar } from '../title_bar.tsx';
-import { sp, wDp, wRate } from '../../pix_convert.ts';
+import { wDp, wRate } from '../../pix_convert.ts';
 import { LuComm } from '../../../lu_common.ts';
 import { css } from '../../../utils/color_util.ts';
 import { schedule } from '../../../utils/schedule.ts';
@@ -69,7 +69,7 @@ export class WebviewPage extends KNoVoPage {
       return (
         <div className="k-page k-webview">
           <TitleBar title={this.config.title} onBack={back} />
-          <NetworkError />
+          <CannotOpen />
         </div>
       );
     }
@@ -122,15 +122,13 @@ export class WebviewPage extends KNoVoPage {
   }
 }
 
-function NetworkError(): ReactNode {
+// An address that is not a web address is never loaded: no network state can change that,
+// so there is nothing to retry.
+function CannotOpen(): ReactNode {
   return (
     <div className="k-webview-error">
       <img src={LuComm.png('default_no_network')} alt="" width={150} />
-      <div style={{ fontSize: 16, fontWeight: 500 }}>网络异常</div>
-      <div style={{ fontSize: 14, color: '#999' }}>请检查网络，或稍后重试</div>
-      <button type="button" className="k-pill-button" style={{ fontSize: sp(14), background: '#535FFF' }}>
-        刷新
-      </button>
+      <div style={{ fontSize: 16, fontWeight: 500 }}>无法打开该地址</div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { launchingFunction, type FunctionCaller } from '../../mixin/function_cal
 import { openResults, runFailed, runHooks } from '../flow_pages.ts';
 import { debugLog } from '../../../../common/utils/log.ts';
 import { errorText } from '../../../../common/rest/rest_log.ts';
+import { BussinessException } from '../../../../common/rest/rest_exception.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { FileUtil } from '../../../../common/utils/file_util.ts';
 import { ImageHandleTask, type ImageSuffixType } from '../../../../bo/common_bo.ts';
@@ -21,9 +22,14 @@ import { joinPath } from '../../../../platform/files.ts';
 import { HttpError } from '../../../../platform/http_download.ts';
 import { isBucketUrl } from '../../../../platform/object_storage.ts';
 import { readImageInfo } from '../../../../platform/image_header.ts';
-import { credentialsOf, ossObjectKey, storageLocation, UPLOAD_HEADERS } from './vo_request_function.ts';
+import { credentialsOf, ossObjectKey, SERVER_READABLE, storageLocation, UPLOAD_HEADERS } from './vo_request_function.ts';
 import type { RequestOptions } from './server_requests.ts';
 import { functionRow, isServerFunction } from '../function_catalogue.ts';
+
+/** The image server's own word when it gave one (a photo it cannot read, too large, busy), else the function's. */
+function processingFailure(title: string, error: unknown): string {
+  return error instanceof BussinessException && error.message !== '' ? error.message : `${title}处理时候发生错误,请稍后再试!`;
+}
 
 /** The options of one function over the picked photos, and the start of the work. */
 export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, RequestOptions {
@@ -216,8 +222,8 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     let url: string;
     try {
       const client = await platform.objectStorage.client(storageLocation(), async () => credentialsOf(token));
-      const key = ossObjectKey(photo.imageType);
-      const bytes = await platform.files.read(photo.file.path);
+      const { bytes, imageType } = await this.uploadable(photo);
+      const key = ossObjectKey(imageType);
       const reply = await client.put(key, bytes, { ...UPLOAD_HEADERS });
       debugLog(`上传完成 ${bytes.size} 字节, 状态 ${reply.status}`);
       if (reply.status !== 200) throw new HttpError(reply.status, '上传被拒绝');
@@ -229,6 +235,14 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     }
     photo.ossKey = url;
     this.createRepairTask(photo);
+  }
+
+  /** The photo's bytes, or a copy the image server reads when it cannot decode the photo's type. */
+  private async uploadable(photo: ImageTransportBo): Promise<{ bytes: Blob; imageType: ImageSuffixType }> {
+    const bytes = await platform.files.read(photo.file.path);
+    if (SERVER_READABLE.includes(photo.imageType)) return { bytes, imageType: photo.imageType };
+    this.processor ??= new LocalImageProcessor();
+    return this.processor.uploadCopy(bytes);
   }
 
   createRepairTask(photo: ImageTransportBo): void {
@@ -246,7 +260,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
         if (vo) void vo._downloadImage(photo, res.imageurl);
         else loading.dismiss();
       })
-      .error(() => (weak.value ? weak.value.showError(`${title}处理时候发生错误,请稍后再试!`) : loading.dismiss()))
+      .error((error) => (weak.value ? weak.value.showError(processingFailure(title, error)) : loading.dismiss()))
       .excute();
   }
 
@@ -272,12 +286,15 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       failed();
       return;
     }
-    const type = functionRow(this.function).server?.resultType?.(this) ?? photo.imageType;
-    const target = joinPath(this.covertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
     const task = new ImageHandleTask();
+    let type: ImageSuffixType;
+    let target: string;
     try {
       const info = await readImageInfo(body);
       if (!info) throw new Error('结果不是可以读取的图片');
+      // the result's own bytes decide where the function does not choose: a photo sent as a copy comes back in the copy's type
+      type = functionRow(this.function).server?.resultType?.(this) ?? (info.type === 'nil' ? photo.imageType : info.type);
+      target = joinPath(this.covertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
       await platform.files.write(target, body);
       task.resultWidth = info.width;
       task.resultHeight = info.height;

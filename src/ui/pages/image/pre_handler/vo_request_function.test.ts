@@ -129,7 +129,8 @@ describe('a server function from the options screen', () => {
     const objectUrl = `${bucketOrigin(puts[0]!.location)}/${puts[0]!.key}`;
     expect(processingPaths()).toEqual([{ path: `/passport/imageformatV2/${endpoint}`, body: { file_addr: objectUrl, ...sent } }]);
     expect(flow.photo.ossKey).toBe(objectUrl);
-    expect(task).toMatchObject({ resultWidth: 12, resultHeight: 6, imageFunction: fn, resultSizeDescript: `${png.length}.00B` });
+    // the result's bytes decide its type (a JPEG photo here, a PNG result)
+    expect(task).toMatchObject({ resultWidth: 12, resultHeight: 6, imageFunction: fn, resultSizeDescript: `${png.length}.00B`, resultImageType: 'png' });
     expect(task!.imageTransportBo).toBe(flow.photo);
     expect(await flow.files.exists(task!.resultFile.path)).toBe(true);
     expect(loading.shown.kind).toBe('none');
@@ -164,14 +165,17 @@ describe('a server function from the options screen', () => {
     expect(task!.resultFile.path).toMatch(/^\/documents\/temp\/[0-9a-f-]{36}\.webp$/);
   });
 
-  test('after a processing error, the next tap asks again for the same object without uploading it again', async () => {
+  test.each([
+    ['the service’s own word', { status: 1204, message: '服务器正忙，请稍后再试' }, '服务器正忙，请稍后再试'],
+    ['the function’s word when the service gives none', { status: 1 }, '无损放大处理时候发生错误,请稍后再试!'],
+  ])('after a processing error (%s), the next tap asks again for the same object without uploading it again', async (_name, refusal, message) => {
     const flow = await optionsScreen(ImageFunction.zoom_up);
     const puts = fakeStorage();
-    image.answer('/passport/imageformatV2/enhancement', { http: 200, body: JSON.stringify({ status: 1, message: '忙' }) }, ok({ imageurl: resultUrl() }));
+    image.answer('/passport/imageformatV2/enhancement', { http: 200, body: JSON.stringify(refusal) }, ok({ imageurl: resultUrl() }));
     image.answer('/app/result/r.png', { http: 200, body: png });
 
     expect(await tapProcess(flow)).toBeUndefined();
-    expect(loading.shown).toEqual({ kind: 'toast', text: '无损放大处理时候发生错误,请稍后再试!', position: 'center' });
+    expect(loading.shown).toEqual({ kind: 'toast', text: message, position: 'center' });
     const objectUrl = flow.photo.ossKey;
     expect(objectUrl).not.toBe('');
 

@@ -15,6 +15,9 @@ export const UPLOAD_HEADERS: Readonly<Record<string, string>> = {
   'cache-control': 'no-cache',
 };
 
+/** The types the image server decodes; a photo of another type is sent as a copy it reads. */
+export const SERVER_READABLE: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'tiff'];
+
 /** Key of an upload: one folder a day, a fresh name with the photo's type. */
 export function ossObjectKey(type: ImageSuffixType, now = new Date()): string {
   return `app/${format(now, 'yyyyMMdd')}/${crypto.randomUUID()}.${type}`;
