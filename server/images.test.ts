@@ -262,11 +262,11 @@ describe('requests the image functions refuse', () => {
     }
   });
 
-  it('says a photo over 50 million pixels is too large, from its header, with its size', async () => {
+  it('says a photo over 52 million pixels is too large, from its header, with its size', async () => {
     const url = await upload(stripedPng(30_000, 30_000), 'png');
     expect(await call('imageclearhs', { file_addr: url, type: 0 })).toEqual({
       status: 1205,
-      message: '图片有30000×30000像素，超过5000万像素的上限，请换一张较小的图片',
+      message: '图片有30000×30000像素，超过5200万像素的上限，请换一张较小的图片',
       data: null,
     });
   });

@@ -44,7 +44,8 @@ export const IMAGE_DEFAULTS: ImageSettings = {
   workers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
   queue: 8,
   networkMaxPixels: 1_000_000,
-  maxInputPixels: 50_000_000,
+  // a 50-megapixel phone photo (8192 × 6144 is 50.3 million) and a little more
+  maxInputPixels: 52_000_000,
   maxResultPixels: 100_000_000,
   jobTimeoutMs: 120_000,
 };

@@ -114,7 +114,7 @@ export function functionRow(fn: ImageFunction): FunctionRow {
 // The most pixels a photo may have, by where it is worked on: on the phone, what the workers
 // can decode and hold beside a copy in a WebView's memory (400 MB a picture); on the image
 // server, what the service takes.
-const MAX_PIXELS: Record<FunctionRow['runs'], number> = { phone: 100_000_000, server: 50_000_000, none: 100_000_000 };
+const MAX_PIXELS: Record<FunctionRow['runs'], number> = { phone: 100_000_000, server: 52_000_000, none: 100_000_000 };
 
 /** The most pixels (width × height) a photo may have for `fn`. */
 export function maxPixels(fn: ImageFunction): number {

@@ -25,15 +25,15 @@ async function pickBeside(size: Size) {
 const toast = () => (loading.shown.kind === 'toast' ? loading.shown.text : undefined);
 
 describe('picking refuses photos with more pixels than the function works on', () => {
-  // phone functions take up to 100,000,000 pixels, server functions 50,000,000
+  // phone functions take up to 100,000,000 pixels, server functions 52,000,000
   test.each([
     ['phone', ImageFunction.image_compress, [10_000, 10_000], true],
     ['phone', ImageFunction.image_compress, [10_001, 10_000], false],
     ['phone', ImageFunction.image_compress, [10_000, 10_001], false],
     ['phone, stored sideways', ImageFunction.image_covert, [10_001, 10_000, 90], false],
-    ['server', ImageFunction.composite_enhancement, [10_000, 5_000], true],
-    ['server', ImageFunction.composite_enhancement, [10_001, 5_000], false],
-    ['server', ImageFunction.composite_enhancement, [10_000, 5_001], false],
+    ['server', ImageFunction.composite_enhancement, [8_000, 6_500], true],
+    ['server', ImageFunction.composite_enhancement, [8_001, 6_500], false],
+    ['server', ImageFunction.composite_enhancement, [8_000, 6_501], false],
     ['server', ImageFunction.zoom_up, [30_000, 30_000], false],
   ] as [string, ImageFunction, Size, boolean][])('%s: %s × %s', async (_where, fn, size, taken) => {
     const [small, big] = await pickBeside(size);
@@ -47,7 +47,7 @@ describe('picking refuses photos with more pixels than the function works on', (
       expect(toast()).toBeUndefined();
     } else {
       const [w, h] = size[2] === 90 ? [size[1], size[0]] : size;
-      const limit = fn === ImageFunction.image_compress || fn === ImageFunction.image_covert ? '1亿' : '5000万';
+      const limit = fn === ImageFunction.image_compress || fn === ImageFunction.image_covert ? '1亿' : '5200万';
       expect(toast()).toBe(`图片过大，最多支持${limit}像素：big.png（${w}×${h}），已跳过`);
     }
   });
