@@ -9,6 +9,7 @@ import { commonPrompt } from '../../../common/ui/custom/bottom_sheet_dialog.tsx'
 import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { PickedAsset } from '../../../platform/gallery_picker.ts';
+import { openAppSettings } from '../../common/app_settings.ts';
 import { functionRow, maxPixels } from '../image/function_catalogue.ts';
 import { discardPicked, notePicked, pickedCopiesSwept, trackFlow } from './picked_copies.ts';
 
@@ -108,7 +109,7 @@ export async function launchingFunction(
 }
 
 function showOpenSettings(vo: KVo): void {
-  void commonPrompt.showBottomAlert(vo._context, () => void platform.permissions.openAppSettings(), '开启权限');
+  void commonPrompt.showBottomAlert(vo._context, openAppSettings, '开启权限');
 }
 
 /** The home tab's and the sample preview's launch: pick, then open the function's screen. */

@@ -6,6 +6,7 @@ import { platform } from '../../../../platform/platform.ts';
 import { LoginRes } from '../../../../bo/response/login_res.ts';
 import type { CovertDao } from '../../../../presenter/covert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
+import { openAppSettings } from '../../../common/app_settings.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { UnsubscribeWrapper } from '../unsubscribe/vo.wrap.ts';
 
@@ -50,7 +51,7 @@ export class SettingVo extends LuBasePageVo {
   }
 
   openSystemSettings(): void {
-    void platform.permissions.openAppSettings();
+    openAppSettings();
   }
 
   async logout(): Promise<void> {
