@@ -3,6 +3,10 @@ import type { JsonMap } from '../common/bo/k_dto.ts';
 import { RestClient } from '../common/rest/rest_client.ts';
 import { ImageHandlerResultRes, OssTokenRes } from '../bo/response/image_dto.ts';
 
+// The image server gives a picture up to two minutes and then answers that it took too long:
+// the app waits for that answer instead of giving up first.
+const IMAGE_JOB_TIMEOUT_MS = 150_000;
+
 /** The object-storage credentials and the four server image functions. */
 export class ImgRestDao extends RestClient {
   getOssToken(): Promise<BaseDto<OssTokenRes> | undefined> {
@@ -10,18 +14,18 @@ export class ImgRestDao extends RestClient {
   }
 
   colorization(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/colorization', body, ImageHandlerResultRes);
+    return this.postRecord('/imageformatV2/colorization', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
   }
 
   enhancement(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/enhancement', body, ImageHandlerResultRes);
+    return this.postRecord('/imageformatV2/enhancement', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
   }
 
   imageClear(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/imageclear', body, ImageHandlerResultRes);
+    return this.postRecord('/imageformatV2/imageclear', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
   }
 
   imageclearhs(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/imageclearhs', body, ImageHandlerResultRes);
+    return this.postRecord('/imageformatV2/imageclearhs', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
   }
 }

@@ -26,9 +26,10 @@ export abstract class RestClient {
     this.headers = headers;
   }
 
-  private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E): Promise<E | undefined> {
+  private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E, timeoutMs?: number): Promise<E | undefined> {
     const response = await this.dio.post<unknown>(path, body === undefined ? undefined : { ...body }, {
       baseURL: this.baseUrl.trim() === '' ? undefined : this.baseUrl,
+      ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
       params: {},
       headerInterceptor: this.headers,
     });
@@ -36,8 +37,14 @@ export abstract class RestClient {
     return response.data === null ? undefined : decode(response.data);
   }
 
-  protected postRecord<T>(path: string, body: JsonMap | undefined, record: { fromJson(json: JsonMap): T }): Promise<BaseDto<T> | undefined> {
-    return this.send(path, body, (json) => BaseDto.fromJson(json, record.fromJson));
+  /** `timeoutMs`, when given, replaces the client's own time-out for this request. */
+  protected postRecord<T>(
+    path: string,
+    body: JsonMap | undefined,
+    record: { fromJson(json: JsonMap): T },
+    timeoutMs?: number,
+  ): Promise<BaseDto<T> | undefined> {
+    return this.send(path, body, (json) => BaseDto.fromJson(json, record.fromJson), timeoutMs);
   }
 
   protected postNoData(path: string, body?: JsonMap): Promise<NoDataDto | undefined> {
