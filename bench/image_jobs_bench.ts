@@ -87,12 +87,12 @@ export async function runImageJobsBench(): Promise<string[]> {
   try {
     const server: Server = { url, port: Number(new URL(url).port), token: await signIn(url, '13700000100') };
     const oss = await client(server);
-    const normal = (await oss.put('bench/normal.jpg', await sharp(NORMAL_PHOTO).resize(640).jpeg().toBuffer(), { headers: UPLOAD_HEADERS })).url;
+    const normal = (await oss.put('app/bench/normal.jpg', await sharp(NORMAL_PHOTO).resize(640).jpeg().toBuffer(), { headers: UPLOAD_HEADERS })).url;
     const bombs: { label: string; key: string; bytes: Buffer; call: Call }[] = [
-      { label: `SVG 9000×9000 (${BOMB_SVG.length} bytes), sharpening`, key: 'bench/bomb.svg', bytes: BOMB_SVG, call: NORMAL_CALL },
-      { label: 'PNG 10000×10000, old-photo repair', key: 'bench/bomb-10k.png', bytes: stripedPng(10_000, 10_000), call: { path: 'imageclearhs', body: { type: 0 } } },
-      { label: 'PNG 10000×10000, colourisation', key: 'bench/bomb-10k-2.png', bytes: stripedPng(10_000, 10_000), call: { path: 'colorization', body: { format: 0 } } },
-      { label: 'PNG 30000×30000, clearing', key: 'bench/bomb-30k.png', bytes: stripedPng(30_000, 30_000), call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
+      { label: `SVG 9000×9000 (${BOMB_SVG.length} bytes), sharpening`, key: 'app/bench/bomb.svg', bytes: BOMB_SVG, call: NORMAL_CALL },
+      { label: 'PNG 10000×10000, old-photo repair', key: 'app/bench/bomb-10k.png', bytes: stripedPng(10_000, 10_000), call: { path: 'imageclearhs', body: { type: 0 } } },
+      { label: 'PNG 10000×10000, colourisation', key: 'app/bench/bomb-10k-2.png', bytes: stripedPng(10_000, 10_000), call: { path: 'colorization', body: { format: 0 } } },
+      { label: 'PNG 30000×30000, clearing', key: 'app/bench/bomb-30k.png', bytes: stripedPng(30_000, 30_000), call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
     ];
     const stored = await Promise.all(bombs.map(async (bomb) => ({ ...bomb, ...(await put(oss, bomb.key, bomb.bytes)) })));
 
@@ -117,7 +117,7 @@ export async function runImageJobsBench(): Promise<string[]> {
     // One job at a time on 50 million pixels: the job process's peak.
     const source = await sharp(FIFTY_MP_SOURCE).metadata();
     const height = Math.floor(50_000_000 / source.width!);
-    const fifty = (await oss.put('bench/fifty.jpg', await sharp(FIFTY_MP_SOURCE).extract({ left: 0, top: 0, width: source.width!, height }).jpeg({ quality: 92 }).toBuffer(), { headers: UPLOAD_HEADERS })).url;
+    const fifty = (await oss.put('app/bench/fifty.jpg', await sharp(FIFTY_MP_SOURCE).extract({ left: 0, top: 0, width: source.width!, height }).jpeg({ quality: 92 }).toBuffer(), { headers: UPLOAD_HEADERS })).url;
     const calls: { label: string; call: Call }[] = [
       { label: 'sharpening', call: NORMAL_CALL },
       { label: 'old-photo repair', call: { path: 'imageclearhs', body: { type: 0 } } },
