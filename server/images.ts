@@ -13,6 +13,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { HEAD_LENGTH, sniffImageType } from '../src/platform/codec/image_type.ts';
 import type { ImageSuffixType } from '../src/bo/common_bo.ts';
+import { pixelCount } from '../src/common/utils/pixel_count.ts';
 import { errors } from './envelope.ts';
 import type { FunctionName, ImageTask, OutputFormat, WorkerReply } from './image_worker.ts';
 import type { Oss } from './oss.ts';
@@ -200,9 +201,4 @@ async function head(file: string): Promise<Uint8Array> {
   } finally {
     await handle.close();
   }
-}
-
-/** 100000000 → "1亿", 50000000 → "5000万". */
-function pixelCount(pixels: number): string {
-  return pixels >= 1e8 ? `${+(pixels / 1e8).toFixed(2)}亿` : pixels >= 1e4 ? `${+(pixels / 1e4).toFixed(2)}万` : String(pixels);
 }

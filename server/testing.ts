@@ -75,17 +75,20 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
 const SERVER_MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
+/** `node server/main.ts` with `env` added to this process's environment, its output read here. */
+function spawnServer(env: Record<string, string>) {
+  return spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
 /** The services as `npm start` runs them, in a process of their own, on a free loopback port; `env` adds settings. */
 export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnServer({ PORT: '0', HOST: '127.0.0.1', LUMO_DATA_DIR: dataDir, LUMO_DEV: '1', ...env });
+  child.stderr.pipe(process.stderr);
   const url = await new Promise<string>((resolve, reject) => {
     // A bound, not a measure: a busy machine loads the modules slowly.
     const timer = setTimeout(() => reject(new Error('本地服务未能在30秒内启动')), 30_000);
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/\S+?)\/?$/m.exec(output);
       if (match) {
@@ -101,7 +104,7 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
     await stopServerProcess(child);
     throw error;
   });
-  child.stdout!.resume();
+  child.stdout.resume();
   return { child, url };
 }
 
@@ -110,6 +113,23 @@ export function stopServerProcess(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Runs the services' process (`node server/main.ts`) with `env` on a free port: its exit code and
+ * output, once it exits, or once it says it runs (then it is stopped).
+ */
+export function runServerProcess(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawnServer({ PORT: '0', ...env });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('running at')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
   });
 }
 
@@ -159,23 +179,6 @@ export function storageGet(url: string, headers: Record<string, string> = {}, me
     });
     request.on('error', reject);
     request.end();
-  });
-}
-
-/**
- * Runs the services' process (`node server/main.ts`) with `env` on a free port: its exit code and
- * output, once it exits, or once it says it runs (then it is stopped).
- */
-export function runServerProcess(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--disable-warning=ExperimentalWarning', SERVER_MAIN], { env: { ...process.env, PORT: '0', ...env } });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) child.kill('SIGTERM');
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => resolve({ code, output }));
   });
 }
 

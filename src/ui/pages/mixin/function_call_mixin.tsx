@@ -4,6 +4,7 @@ import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { FileRef } from '../../../common/bo/file_ref.ts';
 import { FileUtil } from '../../../common/utils/file_util.ts';
+import { pixelCount } from '../../../common/utils/pixel_count.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { commonPrompt } from '../../../common/ui/custom/bottom_sheet_dialog.tsx';
 import { schedule } from '../../../common/utils/schedule.ts';
@@ -30,11 +31,6 @@ function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
   return bo;
 }
 
-/** 100000000 → "1亿", 50000000 → "5000万". */
-function pixelsText(pixels: number): string {
-  return pixels >= 1e8 ? `${pixels / 1e8}亿` : `${pixels / 1e4}万`;
-}
-
 /**
  * Picks up to the function's `maxCount` photos; photos whose size cannot be read, or with
  * more pixels than the function can work on, are left out, with a word.
@@ -59,7 +55,7 @@ export async function chooseImgsAction(fn: ImageFunction): Promise<ImageTranspor
   if (unreadable.length > 0) words.push(`无法读取图片：${unreadable.map((a) => a.name).join('、')}，已跳过`);
   if (tooLarge.length > 0) {
     const named = tooLarge.map(({ asset, bo }) => `${asset.name}（${bo.imageWidth}×${bo.imageHeight}）`).join('、');
-    words.push(`图片过大，最多支持${pixelsText(limit)}像素：${named}，已跳过`);
+    words.push(`图片过大，最多支持${pixelCount(limit)}像素：${named}，已跳过`);
   }
   if (words.length > 0) loading.showToast(words.join('；'));
   else if (picked.dropped > 0) loading.showToast(`最多只能选择${fn.maxCount}张图片，已选取前${fn.maxCount}张`);
