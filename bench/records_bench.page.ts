@@ -2,9 +2,9 @@
 // SQLite worker on OPFS, the façade's records operations and OPFS files.
 import { webSqlite } from '../src/platform/sqlite.web.ts';
 import { webFiles } from '../src/platform/files.web.ts';
-import type { ConvertRecorderBo } from '../src/bo/covert_bo.ts';
-import { CoverDBImpl } from '../src/presenter/db/cover_db_impl.ts';
-import { deleteRecords, saveRecord, userRecords } from '../src/presenter/db/covert_records.ts';
+import type { ConvertRecorderBo } from '../src/bo/convert_bo.ts';
+import { SqliteRecordsDb } from '../src/presenter/db/sqlite_records_db.ts';
+import { deleteRecords, saveRecord, userRecords } from '../src/presenter/db/convert_records.ts';
 import { generatedRecords, makeRecord } from '../src/presenter/db/records.fixture.ts';
 
 export interface SizeFigures {
@@ -40,8 +40,8 @@ async function writeCopies(records: readonly ConvertRecorderBo[]): Promise<numbe
   return paths.length;
 }
 
-async function openDB(name: string): Promise<CoverDBImpl> {
-  const dao = new CoverDBImpl(webSqlite(`.bench-${name}`));
+async function openDB(name: string): Promise<SqliteRecordsDb> {
+  const dao = new SqliteRecordsDb(webSqlite(`.bench-${name}`));
   await dao.initDB();
   return dao;
 }

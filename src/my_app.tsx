@@ -7,11 +7,11 @@ import { LuServerImpl } from './presenter/impl/lu_server_impl.ts';
 import { ServerDao } from './presenter/server_dao.ts';
 import { ResourceDao } from './presenter/resource_dao.ts';
 import { UserDao } from './presenter/user_dao.ts';
-import { CovertDao } from './presenter/covert_dao.ts';
+import { ConvertDao } from './presenter/convert_dao.ts';
 import { AppNormalColor } from './ui/theme/app_color.ts';
 import { AppNormalDrawable } from './ui/theme/app_drawable.ts';
 import { platform } from './platform/platform.ts';
-import { registeAllPages } from './ui/pages/all_pages.ts';
+import { registerAllPages } from './ui/pages/all_pages.ts';
 import { sweepPickedCopies } from './ui/pages/mixin/picked_copies.ts';
 
 export class MyApp extends KApp {
@@ -28,11 +28,11 @@ export class MyApp extends KApp {
     injector.addService(ServerDao, server);
     injector.addService(ResourceDao, server);
     injector.addService(UserDao, server);
-    injector.addService(CovertDao, server);
+    injector.addService(ConvertDao, server);
   }
 
   setupTheme(theme: KTheme): void {
     theme.register(new AppNormalColor(), new AppNormalDrawable());
-    registeAllPages();
+    registerAllPages();
   }
 }

@@ -23,7 +23,7 @@ const withSlash = (p: string) => (p.endsWith('/') ? p : p + '/');
 
 /** The host of the login flow: the main tabs once their first-start work is done. */
 export interface LoginHost {
-  ToLogin(): Promise<void>;
+  startLogin(): Promise<void>;
 }
 
 /** App-wide constants and settings, filled once at start-up by `initCommonParams`. */
@@ -106,7 +106,7 @@ export class LuComm {
 
   /** Starts the login flow on the main tabs (nothing before they have started). */
   static toLogin(): Promise<void> {
-    return LuComm.tabVo?.ToLogin() ?? Promise.resolve();
+    return LuComm.tabVo?.startLogin() ?? Promise.resolve();
   }
 
   static async pageEndReport(): Promise<void> {

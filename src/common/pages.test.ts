@@ -36,7 +36,7 @@ function topVo(): CountingVo {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  for (const n of names) Pages.instance.registePage(new KRoutePage(`${n}Page`), () => n);
+  for (const n of names) Pages.instance.registerPage(new KRoutePage(`${n}Page`), () => n);
   nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
   nav.routes = [Pages.instance.onGenerateRoute({ name: 'APage' })];
 });

@@ -123,7 +123,7 @@ export class Pages {
   private pending = new Map<KRoutePage, KPageRouteConfig>();
 
   /** `preload`, for a page whose code comes later: starts fetching it. */
-  registePage(page: KRoutePage, builder: PageBuilder, preload?: () => void): void {
+  registerPage(page: KRoutePage, builder: PageBuilder, preload?: () => void): void {
     this.builders.set(page, builder);
     if (preload) this.preloads.set(page, preload);
     else this.preloads.delete(page);
@@ -174,10 +174,10 @@ export class Pages {
       config = new KPageRouteConfig();
       config.target = this.registered(settings.name) ?? this.unknownPage;
     }
-    return config.map2Route(this) ?? this.onUnkownRoute();
+    return config.map2Route(this) ?? this.onUnknownRoute();
   };
 
-  onUnkownRoute(): Route {
+  onUnknownRoute(): Route {
     return new Route({ name: 'unknown' }, <UnknownPage />);
   }
 

@@ -17,7 +17,7 @@ import { capacitorPackageInfo } from './package_info.capacitor.ts';
 import { capacitorSqlite } from './sqlite.capacitor.ts';
 import type { SqlValue } from './sqlite.ts';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CoverDBImpl, recordInserts } from '../presenter/db/cover_db_impl.ts';
+import { SqliteRecordsDb, recordInserts } from '../presenter/db/sqlite_records_db.ts';
 import { makeRecord } from '../presenter/db/records.fixture.ts';
 import { buildPackageInfo } from './package_info.ts';
 
@@ -391,16 +391,16 @@ test('the records database through the SQLite plugin: created once, written in t
   const [kept, lost] = [makeRecord(new Date(2024, 0, 1), 1), makeRecord(new Date(2024, 0, 2), 1)];
   const inserts = (r: typeof kept) => recordInserts(r.map2DB('null'), r.results.map((x) => x.map2DB()));
 
-  const first = new CoverDBImpl(engine);
+  const first = new SqliteRecordsDb(engine);
   await first.initDB();
   await first.database!.batch(inserts(kept));
   await expect(first.database!.batch([...inserts(lost), { sql: 'INSERT INTO Nowhere VALUES (1)', params: [] }])).rejects.toThrow();
   await first.database!.close();
 
   // the second opening finds the file made: no second creation, the first record kept
-  const second = new CoverDBImpl(engine);
+  const second = new SqliteRecordsDb(engine);
   await second.initDB();
-  const [records, results] = await second.covertRecorders();
+  const [records, results] = await second.convertRecorders();
   expect(records.map((r) => r.toMap())).toEqual([kept.map2DB('null').toMap()]);
   expect(results.map((r) => r.recordID)).toEqual([kept.recordID]);
   // every write went through the plugin as one set in a transaction, the failed one included

@@ -1,5 +1,5 @@
 import { serviceKey } from '../common/injector.ts';
-import type { LuExcutor, LuNilExcutor } from '../common/rest/common_excutor.ts';
+import type { LuExecutor, LuNilExecutor } from '../common/rest/common_executor.ts';
 import type { LoginRes } from '../bo/response/login_res.ts';
 import type { UserRes } from '../bo/response/user_dto.ts';
 
@@ -8,13 +8,13 @@ export interface UserDao {
   readonly userRes: UserRes | undefined;
   /** Nothing means logged out. */
   readonly loginRes: LoginRes | undefined;
-  getUserInfo(): LuExcutor<UserRes>;
-  sendSms(phone: string): LuNilExcutor;
-  mobileLogin(phone: string, code: string): LuExcutor<LoginRes>;
-  oneKeyMobileLogin(accessToken: string): LuExcutor<LoginRes>;
-  wechatLogin(openId: string, unionId: string): LuExcutor<LoginRes>;
+  getUserInfo(): LuExecutor<UserRes>;
+  sendSms(phone: string): LuNilExecutor;
+  mobileLogin(phone: string, code: string): LuExecutor<LoginRes>;
+  oneKeyMobileLogin(accessToken: string): LuExecutor<LoginRes>;
+  wechatLogin(openId: string, unionId: string): LuExecutor<LoginRes>;
   /** Deletes the account on the server; the stored login stays until `logout`. */
-  logoutUser(): LuNilExcutor;
+  logoutUser(): LuNilExecutor;
   /** Forgets the stored login on this phone; the server is not told. */
   logout(): void;
 }

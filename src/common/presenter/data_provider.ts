@@ -10,7 +10,7 @@ export interface WatchKind<T> {
 }
 
 /** One version of one kind of data; `version` is the time it was made (ms), 0 unstamped. */
-export class DateProviderVersion<T> {
+export class DataProviderVersion<T> {
   version = 0;
   readonly value: T;
 
@@ -23,8 +23,8 @@ export class DateProviderVersion<T> {
     this.version = Math.floor(Date.now());
   }
 
-  copySelf(): DateProviderVersion<T> {
-    const c = new DateProviderVersion(this.value);
+  copySelf(): DataProviderVersion<T> {
+    const c = new DataProviderVersion(this.value);
     c.version = this.version;
     return c;
   }
@@ -32,8 +32,8 @@ export class DateProviderVersion<T> {
 
 export class DateCompareResult<T> {
   readonly result: DataWatchResult;
-  readonly version: DateProviderVersion<T> | undefined;
-  constructor(result: DataWatchResult, version?: DateProviderVersion<T>) {
+  readonly version: DataProviderVersion<T> | undefined;
+  constructor(result: DataWatchResult, version?: DataProviderVersion<T>) {
     this.result = result;
     this.version = version;
   }
@@ -53,8 +53,8 @@ export class PageActiveListener {
 
 /** The page side of change watching. */
 export interface DataProvider {
-  watch<T>(kind: WatchKind<T> | undefined, pageId: string, callback: () => void): DateProviderVersion<T> | undefined;
-  listen<T>(kind: WatchKind<T> | undefined, last: DateProviderVersion<T> | undefined, pageId: string): DateCompareResult<T>;
+  watch<T>(kind: WatchKind<T> | undefined, pageId: string, callback: () => void): DataProviderVersion<T> | undefined;
+  listen<T>(kind: WatchKind<T> | undefined, last: DataProviderVersion<T> | undefined, pageId: string): DateCompareResult<T>;
   unWatch(pageId: string): void;
   setPageActive(pageId: string, active: boolean): void;
 }

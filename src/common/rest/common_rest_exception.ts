@@ -6,8 +6,8 @@ export class RefreshTokenException extends Error {
 }
 
 /** Status 2000. */
-export class UserVaildException extends Error {
-  override readonly name = 'UserVaildException';
+export class LoginInvalidException extends Error {
+  override readonly name = 'LoginInvalidException';
 }
 
 /** Status 9993. */

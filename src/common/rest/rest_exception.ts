@@ -9,8 +9,8 @@ export class RestNilException extends Error {
 }
 
 /** The envelope's "status" is not 0; `message` is the envelope's message or empty. */
-export class BussinessException extends Error {
-  override readonly name = 'BussinessException';
+export class BusinessException extends Error {
+  override readonly name = 'BusinessException';
   readonly code: number;
   constructor(code: number, message: string) {
     super(message);

@@ -16,13 +16,13 @@ type Definition<VO extends KVo> = PageDefinition<VO> | (() => Promise<PageDefini
  * A page given by a loader is fetched the first time it is shown or preloaded, so the first
  * load of the app carries only the pages it starts with.
  */
-export function registeGeneratedPage<VO extends KVo>(page: KRoutePage, definition: Definition<VO>): void {
+export function registerGeneratedPage<VO extends KVo>(page: KRoutePage, definition: Definition<VO>): void {
   if (typeof definition !== 'function') {
-    Pages.instance.registePage(page, () => <KPageHost definition={definition} />);
+    Pages.instance.registerPage(page, () => <KPageHost definition={definition} />);
     return;
   }
   const { Host, preload } = lazyHost(definition);
-  Pages.instance.registePage(page, () => <Host />, preload);
+  Pages.instance.registerPage(page, () => <Host />, preload);
 }
 
 function lazyHost<VO extends KVo>(load: () => Promise<PageDefinition<VO>>): { Host: ComponentType; preload: () => void } {

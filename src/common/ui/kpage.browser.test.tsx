@@ -5,7 +5,7 @@ import { KRoutePage } from '../bo/k_route_page.ts';
 import { KVo } from '../bo/kvo.ts';
 import { Pages } from '../pages.tsx';
 import { KPage } from './kpage.tsx';
-import { registeGeneratedPage } from './generated_page.tsx';
+import { registerGeneratedPage } from './generated_page.tsx';
 import { NavigatorState } from './route/navigator.ts';
 import { KNavigator } from './route/navigator_view.tsx';
 import { CommonDialog } from '../../ui/common/common_dialog.tsx';
@@ -51,8 +51,8 @@ class BrokenPage extends KPage<KVo> {
   }
 }
 
-registeGeneratedPage(new KRoutePage('CounterPage'), { createPage: () => new CounterPage(), createVo: () => new CounterVo() });
-registeGeneratedPage(new KRoutePage('BrokenPage'), { createPage: () => new BrokenPage(), createVo: () => new KVo() });
+registerGeneratedPage(new KRoutePage('CounterPage'), { createPage: () => new CounterPage(), createVo: () => new CounterVo() });
+registerGeneratedPage(new KRoutePage('BrokenPage'), { createPage: () => new BrokenPage(), createVo: () => new KVo() });
 
 let root: Root | undefined;
 let host: HTMLElement;
@@ -115,7 +115,7 @@ describe('pages in the browser', () => {
   test('a page whose code fails to load is fetched twice, then shows its error screen; the next showing fetches again', async () => {
     let fetches = 0;
     let serverUp = false;
-    registeGeneratedPage(new KRoutePage('FlakyPage'), async () => {
+    registerGeneratedPage(new KRoutePage('FlakyPage'), async () => {
       fetches++;
       if (!serverUp) throw new TypeError('Failed to fetch dynamically imported module');
       return { createPage: () => new CounterPage(), createVo: () => new CounterVo() };
@@ -145,7 +145,7 @@ describe('pages in the browser', () => {
     const gate = new Promise<void>((r) => (release = r));
     const fetched: string[] = [];
     const slowly = (name: string) =>
-      registeGeneratedPage(new KRoutePage(name), async () => {
+      registerGeneratedPage(new KRoutePage(name), async () => {
         fetched.push(name);
         await gate;
         return { createPage: () => new CounterPage(), createVo: () => new CounterVo() };

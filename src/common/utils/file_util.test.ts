@@ -39,7 +39,7 @@ describe('file utilities', () => {
 describe('function catalogue and tasks', () => {
   test.each([
     ['zoom_up', ImageFunction.zoom_up],
-    ['image_covert', ImageFunction.image_covert],
+    ['image_covert', ImageFunction.image_convert],
     ['Zoom_up', ImageFunction.nil],
     ['', ImageFunction.nil],
     ['image_convert', ImageFunction.nil],

@@ -97,7 +97,7 @@ describe('WorkerBridge', () => {
       ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name) => {
         const task = new ImageHandleTask();
         task.imageTransportBo = await photos.photo(name, new Blob(['x']));
-        task.imageFunction = ImageFunction.image_covert;
+        task.imageFunction = ImageFunction.image_convert;
         return task;
       }),
     );

@@ -1,6 +1,6 @@
 // Test and bench support: records as the two writers make them, and an engine
 // that notes every statement it is given.
-import { ConvertRecorderBo, ConvertResultBo } from '../../bo/covert_bo.ts';
+import { ConvertRecorderBo, ConvertResultBo } from '../../bo/convert_bo.ts';
 import { FileRef } from '../../common/bo/file_ref.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 import type { SqlEngine, SqlStatement } from '../../platform/sqlite.ts';

@@ -1,6 +1,6 @@
 import {
   DateCompareResult,
-  DateProviderVersion,
+  DataProviderVersion,
   PageActiveListener,
   type DataProvider,
   type WatchKind,
@@ -17,29 +17,29 @@ export class GlobalConfig {
 export class LuServerDataProvider<U = unknown, L = unknown> implements DataProvider {
   userWatchers: string[] = [];
   loginWatchers: string[] = [];
-  userVersion: DateProviderVersion<U> | undefined;
-  loginVersion: DateProviderVersion<L> | undefined;
-  configVersion = new DateProviderVersion(new GlobalConfig());
+  userVersion: DataProviderVersion<U> | undefined;
+  loginVersion: DataProviderVersion<L> | undefined;
+  configVersion = new DataProviderVersion(new GlobalConfig());
   listeners: PageActiveListener[] = [];
 
-  private slot(kind: WatchKind<unknown> | undefined): { watchers: string[]; version: DateProviderVersion<unknown> | undefined } | undefined {
+  private slot(kind: WatchKind<unknown> | undefined): { watchers: string[]; version: DataProviderVersion<unknown> | undefined } | undefined {
     if (kind?.watchType === 'USER_INFO') return { watchers: this.userWatchers, version: this.userVersion };
     if (kind?.watchType === 'LOGIN_RES') return { watchers: this.loginWatchers, version: this.loginVersion };
     return undefined;
   }
 
-  watch<T>(kind: WatchKind<T> | undefined, pageId: string, callback: () => void): DateProviderVersion<T> | undefined {
+  watch<T>(kind: WatchKind<T> | undefined, pageId: string, callback: () => void): DataProviderVersion<T> | undefined {
     this.listeners.push(new PageActiveListener(pageId, callback));
     const slot = this.slot(kind);
     if (!slot) return undefined;
     slot.watchers.push(pageId);
-    return slot.version?.copySelf() as DateProviderVersion<T> | undefined;
+    return slot.version?.copySelf() as DataProviderVersion<T> | undefined;
   }
 
-  listen<T>(kind: WatchKind<T> | undefined, last: DateProviderVersion<T> | undefined, pageId: string): DateCompareResult<T> {
+  listen<T>(kind: WatchKind<T> | undefined, last: DataProviderVersion<T> | undefined, pageId: string): DateCompareResult<T> {
     const slot = this.slot(kind);
     if (!slot || !slot.watchers.includes(pageId) || !slot.version) return DateCompareResult.delete;
-    const copy = slot.version.copySelf() as DateProviderVersion<T>;
+    const copy = slot.version.copySelf() as DataProviderVersion<T>;
     return new DateCompareResult(last && last.version === copy.version ? 'unChange' : 'change', copy);
   }
 
@@ -54,12 +54,12 @@ export class LuServerDataProvider<U = unknown, L = unknown> implements DataProvi
   }
 
   setupUserVersion(record: U | undefined): void {
-    this.userVersion = record === undefined ? undefined : new DateProviderVersion(record, { isInitVersion: true });
+    this.userVersion = record === undefined ? undefined : new DataProviderVersion(record, { isInitVersion: true });
     this.notify();
   }
 
   setupLoginResVersion(record: L | undefined): void {
-    this.loginVersion = record === undefined ? undefined : new DateProviderVersion(record, { isInitVersion: true });
+    this.loginVersion = record === undefined ? undefined : new DataProviderVersion(record, { isInitVersion: true });
     this.notify();
   }
 

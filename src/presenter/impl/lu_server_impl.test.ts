@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { LuServerImpl } from './lu_server_impl.ts';
 import { freshPhone, newFacade, pointAt, startReplyServer, type Answer } from './servers.fixture.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
-import { LuExcutor } from '../../common/rest/common_excutor.ts';
+import { LuExecutor } from '../../common/rest/common_executor.ts';
 import { loading } from '../../common/ui/loading.tsx';
 import { LuComm } from '../../common/lu_common.ts';
 import { platform } from '../../platform/platform.ts';
@@ -10,7 +10,7 @@ import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
 import { UserRestDao } from '../../rest/user_rest_dao.ts';
 import { makeRecord } from '../db/records.fixture.ts';
-import { CoverDBImpl } from '../db/cover_db_impl.ts';
+import { SqliteRecordsDb } from '../db/sqlite_records_db.ts';
 import { memorySqlite } from '../../platform/sqlite.memory.ts';
 import { installPlatform } from '../../platform/platform.ts';
 
@@ -100,7 +100,7 @@ describe('HTTP clients', () => {
 
   test('one HTTP client per base URL serves every call to it', async () => {
     const f = newFacade();
-    const created = vi.spyOn(f, 'createDio');
+    const created = vi.spyOn(f, 'createHttpClient');
     const calls = [f.sendSms(PHONE), f.getOssToken(), f.checkVersion(), f.logoutUser(), f.checkVersion()];
     for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).excute());
     expect(created).toHaveBeenCalledTimes(2);
@@ -141,10 +141,10 @@ describe('what the user sees when a call fails', () => {
 
   test('a time-out is a network error', async () => {
     next = 'hang';
-    const dio = newFacade().createDio();
+    const dio = newFacade().createHttpClient();
     dio.defaults.timeout = 200;
     const rest = new UserRestDao(dio, `${server.url}/passport`);
-    expect(await runWithOverlay(new LuExcutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
+    expect(await runWithOverlay(new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
   });
 
   test('a server that is not running cannot be reached', async () => {
@@ -269,12 +269,12 @@ describe('stored state at start-up', () => {
   test('constructing the façade touches nothing; its start opens the database and makes the folders', async () => {
     const { files } = freshPhone();
     const open = vi.fn(memorySqlite.open);
-    const f = new LuServerImpl(new CoverDBImpl({ open }));
+    const f = new LuServerImpl(new SqliteRecordsDb({ open }));
     expect(open).not.toHaveBeenCalled();
     expect(await files.list('/documents')).toEqual([]);
     await f.start();
     expect(open).toHaveBeenCalledOnce();
-    expect(f.covertDBDao.database).toBeDefined();
+    expect(f.recordsDb.database).toBeDefined();
     expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']);
   });
 
@@ -283,7 +283,7 @@ describe('stored state at start-up', () => {
     const open = vi.fn(memorySqlite.open).mockRejectedValueOnce(new Error('磁盘已满'));
     installPlatform({ files: { ...files, mkdirs: () => Promise.reject(new Error('没有权限')) } });
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const f = new LuServerImpl(new CoverDBImpl({ open }));
+    const f = new LuServerImpl(new SqliteRecordsDb({ open }));
     await f.start();
     const lines = logged.mock.calls.map((c) => c.join(' '));
     logged.mockRestore();
@@ -308,7 +308,7 @@ describe('stored state at start-up', () => {
     await f.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
     f.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
     await f.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
-    const rows = await f.covertDBDao.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
+    const rows = await f.recordsDb.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
     expect(rows.map((r) => r.userID)).toEqual(['null', '77']);
     expect((await f.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
   });

@@ -4,7 +4,7 @@ import type { BaseDto } from '../../common/bo/base_dto.ts';
 import { isJsonMap, type DtoType, type JsonMap } from '../../common/bo/k_dto.ts';
 import { LuComm } from '../../common/lu_common.ts';
 import { CommonHeaderInterceptor } from '../../common/rest/common_header_interceptor.ts';
-import { LuExcutor, LuNilExcutor } from '../../common/rest/common_excutor.ts';
+import { LuExecutor, LuNilExecutor } from '../../common/rest/common_executor.ts';
 import { errorText } from '../../common/rest/rest_log.ts';
 import { loadSettings, type Settings } from '../../common/settings.ts';
 import { debugLog } from '../../common/utils/log.ts';
@@ -13,7 +13,7 @@ import { WeakReference } from '../../common/utils/weak.ts';
 import { joinPath } from '../../platform/files.ts';
 import type { PackageInfo } from '../../platform/package_info.ts';
 import { platform } from '../../platform/platform.ts';
-import type { ConvertRecorderBo } from '../../bo/covert_bo.ts';
+import type { ConvertRecorderBo } from '../../bo/convert_bo.ts';
 import { ImageHandlerResultRes, OssTokenRes } from '../../bo/response/image_dto.ts';
 import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
@@ -21,9 +21,9 @@ import { VersionRes } from '../../bo/response/version_res.ts';
 import { ImgRestDao } from '../../rest/img_rest_dao.ts';
 import { TesselRestDao } from '../../rest/tessel_rest_dao.ts';
 import { UserRestDao } from '../../rest/user_rest_dao.ts';
-import { CoverDBImpl, type RecordsPage } from '../db/cover_db_impl.ts';
-import { deleteRecords, saveRecord, userRecords } from '../db/covert_records.ts';
-import type { CovertDao } from '../covert_dao.ts';
+import { SqliteRecordsDb, type RecordsPage } from '../db/sqlite_records_db.ts';
+import { deleteRecords, saveRecord, userRecords } from '../db/convert_records.ts';
+import type { ConvertDao } from '../convert_dao.ts';
 import type { ResourceDao } from '../resource_dao.ts';
 import type { ServerDao } from '../server_dao.ts';
 import type { UserDao } from '../user_dao.ts';
@@ -40,7 +40,7 @@ function logFailure(what: string): (error: unknown) => void {
  * services, the stored login and user records, the consent, the device id,
  * the private folders and the records database.
  */
-export class LuServerImpl extends LuServerDataProvider implements ServerDao, ResourceDao, UserDao, CovertDao {
+export class LuServerImpl extends LuServerDataProvider implements ServerDao, ResourceDao, UserDao, ConvertDao {
   static readonly USER_RES_KEY = 'USER_RES_KEY';
   static readonly TOKEN_RES_KEY = 'TOKEN_RES_KEY';
   static readonly AGREED_TERMS = 'AGREED_TERMS';
@@ -62,7 +62,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   loginRes: LoginRes | undefined;
   /** Holds the current token; never attached to a client itself. */
   readonly headerInterceptor = new CommonHeaderInterceptor();
-  readonly covertDBDao: CoverDBImpl;
+  readonly recordsDb: SqliteRecordsDb;
   packageInfo: PackageInfo | undefined;
   deviceId = '';
   /** The distribution channel, read after consent; sent as "soft_channel". */
@@ -73,10 +73,10 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   /** One HTTP client per base URL, for the life of the façade. */
   private readonly clients = new Map<string, AxiosInstance>();
 
-  constructor(covertDBDao = new CoverDBImpl()) {
+  constructor(recordsDb = new SqliteRecordsDb()) {
     super();
     this._weakReference = new WeakReference<LuServerImpl>(this);
-    this.covertDBDao = covertDBDao;
+    this.recordsDb = recordsDb;
   }
 
   /**
@@ -85,7 +85,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
    * folder fail where they happen (the database is tried again by its next use).
    */
   async start(): Promise<void> {
-    await Promise.all([this.covertDBDao.initDB().catch(logFailure('打开记录数据库')), this.setupFolders()]);
+    await Promise.all([this.recordsDb.initDB().catch(logFailure('打开记录数据库')), this.setupFolders()]);
   }
 
   private async setupFolders(): Promise<void> {
@@ -192,7 +192,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   // ---- REST support ----
 
   /** A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then. */
-  createDio(): AxiosInstance {
+  createHttpClient(): AxiosInstance {
     const dio = axios.create({
       timeout: TIMEOUT_MS,
       headers: { 'content-type': 'application/json; charset=UTF-8' },
@@ -205,7 +205,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   private client(baseUrl: string): AxiosInstance {
     let dio = this.clients.get(baseUrl);
-    if (!dio) this.clients.set(baseUrl, (dio = this.createDio()));
+    if (!dio) this.clients.set(baseUrl, (dio = this.createHttpClient()));
     return dio;
   }
 
@@ -238,9 +238,9 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   }
 
   /** Stores a login reply before the caller hears of it. */
-  private loginExcutor(call: () => Promise<BaseDto<LoginRes> | undefined>): LuExcutor<LoginRes> {
+  private loginExecutor(call: () => Promise<BaseDto<LoginRes> | undefined>): LuExecutor<LoginRes> {
     const weak = this._weakReference;
-    return new LuExcutor(LoginRes, call).wrapPost((login) => {
+    return new LuExecutor(LoginRes, call).wrapPost((login) => {
       weak.value?.__setupLoginRes(login).catch(logFailure('保存登录信息'));
       return false;
     });
@@ -248,92 +248,92 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   // ---- UserDao ----
 
-  getUserInfo(): LuExcutor<UserRes> {
+  getUserInfo(): LuExecutor<UserRes> {
     const rest = this.userRest();
     const weak = this._weakReference;
-    return new LuExcutor(UserRes, () => rest.getUserInfo()).wrapPost((user) => {
+    return new LuExecutor(UserRes, () => rest.getUserInfo()).wrapPost((user) => {
       weak.value?.__setupUserRes(user).catch(logFailure('保存用户信息'));
       return false;
     });
   }
 
-  sendSms(phone: string): LuNilExcutor {
+  sendSms(phone: string): LuNilExecutor {
     const rest = this.userRest();
     const body = this.commomRequestBody({ mobile_phone: phone });
-    return new LuNilExcutor(() => rest.sendSms(body));
+    return new LuNilExecutor(() => rest.sendSms(body));
   }
 
-  mobileLogin(phone: string, code: string): LuExcutor<LoginRes> {
+  mobileLogin(phone: string, code: string): LuExecutor<LoginRes> {
     const rest = this.userRest();
     const body = this.commomRequestBody({ mobile_phone: phone, smscode: code });
-    return this.loginExcutor(() => rest.mobileLogin(body));
+    return this.loginExecutor(() => rest.mobileLogin(body));
   }
 
-  oneKeyMobileLogin(accessToken: string): LuExcutor<LoginRes> {
+  oneKeyMobileLogin(accessToken: string): LuExecutor<LoginRes> {
     const rest = this.userRest();
-    return this.loginExcutor(() => rest.oneKeyMobileLogin({ access_token: accessToken }));
+    return this.loginExecutor(() => rest.oneKeyMobileLogin({ access_token: accessToken }));
   }
 
-  wechatLogin(openId: string, unionId: string): LuExcutor<LoginRes> {
+  wechatLogin(openId: string, unionId: string): LuExecutor<LoginRes> {
     const rest = this.userRest();
     const body = this.commomRequestBody({ union_id: unionId, open_id: openId });
-    return this.loginExcutor(() => rest.wechatLogin(body));
+    return this.loginExecutor(() => rest.wechatLogin(body));
   }
 
-  logoutUser(): LuNilExcutor {
+  logoutUser(): LuNilExecutor {
     const rest = this.userRest();
-    return new LuNilExcutor(() => rest.logoutUser());
+    return new LuNilExecutor(() => rest.logoutUser());
   }
 
   // ---- ResourceDao ----
 
-  checkVersion(): LuExcutor<VersionRes> {
+  checkVersion(): LuExecutor<VersionRes> {
     const rest = this.rest(TesselRestDao, this.settings.tesselBaseUrl);
     const body = this.commomRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
-    return new LuExcutor(VersionRes, () => rest.checkVersion(body));
+    return new LuExecutor(VersionRes, () => rest.checkVersion(body));
   }
 
-  // ---- CovertDao ----
+  // ---- ConvertDao ----
 
-  getOssToken(): LuExcutor<OssTokenRes> {
+  getOssToken(): LuExecutor<OssTokenRes> {
     const rest = this.imgRest();
-    return new LuExcutor(OssTokenRes, () => rest.getOssToken());
+    return new LuExecutor(OssTokenRes, () => rest.getOssToken());
   }
 
-  colorization(fileUrl: string, format: number): LuExcutor<ImageHandlerResultRes> {
+  colorization(fileUrl: string, format: number): LuExecutor<ImageHandlerResultRes> {
     const rest = this.imgRest();
-    return new LuExcutor(ImageHandlerResultRes, () => rest.colorization({ file_addr: fileUrl, format }));
+    return new LuExecutor(ImageHandlerResultRes, () => rest.colorization({ file_addr: fileUrl, format }));
   }
 
-  enhancement(fileUrl: string, model: number, molti: number): LuExcutor<ImageHandlerResultRes> {
+  enhancement(fileUrl: string, model: number, molti: number): LuExecutor<ImageHandlerResultRes> {
     const rest = this.imgRest();
-    return new LuExcutor(ImageHandlerResultRes, () => rest.enhancement({ file_addr: fileUrl, model, molti }));
+    return new LuExecutor(ImageHandlerResultRes, () => rest.enhancement({ file_addr: fileUrl, model, molti }));
   }
 
-  imageClear(fileUrl: string, type: number, molti: number): LuExcutor<ImageHandlerResultRes> {
+  imageClear(fileUrl: string, type: number, molti: number): LuExecutor<ImageHandlerResultRes> {
     const rest = this.imgRest();
-    return new LuExcutor(ImageHandlerResultRes, () => rest.imageClear({ file_addr: fileUrl, type, molti }));
+    return new LuExecutor(ImageHandlerResultRes, () => rest.imageClear({ file_addr: fileUrl, type, molti }));
   }
 
-  imageclearhs(fileUrl: string, type: number): LuExcutor<ImageHandlerResultRes> {
+  imageclearhs(fileUrl: string, type: number): LuExecutor<ImageHandlerResultRes> {
     const rest = this.imgRest();
-    return new LuExcutor(ImageHandlerResultRes, () => rest.imageclearhs({ file_addr: fileUrl, type }));
+    return new LuExecutor(ImageHandlerResultRes, () => rest.imageclearhs({ file_addr: fileUrl, type }));
   }
 
   async saveRecord(record: ConvertRecorderBo): Promise<boolean> {
-    return this.changingRecords(saveRecord(this.covertDBDao, this.userRes ? String(this.userRes.uid) : 'null', record));
+    return this.changingRecords(saveRecord(this.recordsDb, this.userRes ? String(this.userRes.uid) : 'null', record));
   }
 
   userRecords(page?: RecordsPage): Promise<ConvertRecorderBo[]> {
-    return userRecords(this.covertDBDao, page);
+    return userRecords(this.recordsDb, page);
   }
 
   recordCount(): Promise<number> {
-    return this.covertDBDao.recordCount();
+    return this.recordsDb.recordCount();
   }
 
   deleteRecords(records: ConvertRecorderBo[]): Promise<boolean> {
-    return this.changingRecords(deleteRecords(this.covertDBDao, platform.files, records));
+    return this.changingRecords(deleteRecords(this.recordsDb, platform.files, records));
   }
 
   // A write that may have changed the rows moves the version, even one that failed part-way.

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { LuServerImpl } from './lu_server_impl.ts';
 import { LuComm, ThemeColor } from '../../common/lu_common.ts';
 import { loadSettings } from '../../common/settings.ts';
-import { CoverDBImpl } from '../db/cover_db_impl.ts';
+import { SqliteRecordsDb } from '../db/sqlite_records_db.ts';
 import { fakeFiles } from '../../platform/files.fake.ts';
 import { fakePrefs } from '../../platform/prefs.fake.ts';
 import { installPlatform } from '../../platform/platform.ts';
@@ -69,5 +69,5 @@ export function freshPhone(initial: Record<string, string> = {}) {
 }
 
 export function newFacade(): LuServerImpl {
-  return new LuServerImpl(new CoverDBImpl(memorySqlite));
+  return new LuServerImpl(new SqliteRecordsDb(memorySqlite));
 }

@@ -6,7 +6,7 @@ import { css } from '../../common/utils/color_util.ts';
 import { FileImage } from './file_image.tsx';
 
 /** A clip from x = `left` to `left` + `width` and from y = 0 to `height`. */
-export class MyClipper {
+export class DividerClip {
   readonly left: number;
   readonly width: number;
   readonly height: number;
@@ -75,7 +75,7 @@ export function EffectCompareWidget(props: { sliderWrap: SliderWrap }): ReactNod
   return (
     <div className="k-compare" style={{ width, height: lineHeight }}>
       <Picture image={wrap.beforeImage} file={wrap.beforeFile.path} style={stretched} />
-      <Picture image={wrap.afterImage} file={wrap.afterFile.path} style={{ ...stretched, clipPath: new MyClipper(position, width, height).clipPath(width, height) }} />
+      <Picture image={wrap.afterImage} file={wrap.afterFile.path} style={{ ...stretched, clipPath: new DividerClip(position, width, height).clipPath(width, height) }} />
       <div className="k-compare-side k-compare-left" style={{ width: position, height }}>
         <span className="k-compare-label" style={{ ...label, left: wDp(12), background: 'rgba(0, 0, 0, 0.45)' }}>
           修复前

@@ -10,20 +10,20 @@ import { padWithZeros } from '../zero_pad.ts';
 import type { LocalFunctionKey, LocalJob, LocalOutput } from './local_job.ts';
 import { FAILED_REASON, type TaskOutcome } from '../worker_protocol.ts';
 
-/** The export formats by `covertFormatIndex`: JPG, JPEG, PNG, BMP, WEBP. */
+/** The export formats by `convertFormatIndex`: JPG, JPEG, PNG, BMP, WEBP. */
 export const COVERT_FORMATS: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png', 'bmp', 'webp'];
 
 /** The options screen's choices that local processing reads. */
 export interface LocalFunctionInput {
   function: ImageFunction;
   handleBos: readonly ImageTransportBo[];
-  covertFormatIndex: number;
+  convertFormatIndex: number;
   /** The DPI chosen from the list. */
   targetDpi: number;
   dimenPercent: number;
 }
 
-const WORKER_FUNCTIONS: readonly ImageFunction[] = [ImageFunction.image_covert, ImageFunction.change_dimensions, ImageFunction.setup_dpi];
+const WORKER_FUNCTIONS: readonly ImageFunction[] = [ImageFunction.image_convert, ImageFunction.change_dimensions, ImageFunction.setup_dpi];
 
 /** One task per photo, in order, with the options of the function. */
 function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
@@ -31,7 +31,7 @@ function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
     const task = new ImageHandleTask();
     task.imageTransportBo = photo;
     task.imageFunction = input.function;
-    if (input.function === ImageFunction.image_covert) task.resultImageType = COVERT_FORMATS[input.covertFormatIndex] ?? 'jpg';
+    if (input.function === ImageFunction.image_convert) task.resultImageType = COVERT_FORMATS[input.convertFormatIndex] ?? 'jpg';
     else if (input.function === ImageFunction.setup_dpi) task.targetDpi = input.targetDpi;
     else if (input.function === ImageFunction.change_dimensions) {
       task.dimenPercentage = input.dimenPercent;
@@ -83,7 +83,7 @@ export class LocalImageProcessor {
    * type of its content.
    */
   async setupImageSize(photos: readonly ImageTransportBo[], kb: number, hooks: RunHooks): Promise<HandleResult> {
-    const title = ImageFunction.image_covert.title;
+    const title = ImageFunction.image_convert.title;
     const results: ImageHandleTask[] = [];
     const failures: PhotoFailure[] = [];
     for (const [done, photo] of photos.entries()) {

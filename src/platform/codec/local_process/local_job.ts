@@ -39,7 +39,7 @@ async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat): 
   }
 }
 
-async function covert(job: LocalJob): Promise<LocalOutput> {
+async function convert(job: LocalJob): Promise<LocalOutput> {
   // any other choice is written as JPEG, and saved as such
   const imageType = FORMAT_OF[job.resultImageType] === undefined ? 'jpg' : job.resultImageType;
   const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!);
@@ -87,7 +87,7 @@ async function uploadCopy(job: LocalJob): Promise<LocalOutput> {
 }
 
 const WORK: Record<LocalFunctionKey, (job: LocalJob) => Promise<LocalOutput>> = {
-  image_covert: covert,
+  image_covert: convert,
   change_dimensions: changeDimensions,
   setup_dpi: setupDpi,
   upload_copy: uploadCopy,

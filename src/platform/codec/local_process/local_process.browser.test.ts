@@ -10,7 +10,7 @@ const processor = new LocalImageProcessor();
 afterAll(() => processor.dispose());
 
 function input(fn: ImageFunction, photos: LocalFunctionInput['handleBos'], options: Partial<LocalFunctionInput> = {}): LocalFunctionInput {
-  return { function: fn, handleBos: photos, covertFormatIndex: 0, targetDpi: 300, dimenPercent: 100, ...options };
+  return { function: fn, handleBos: photos, convertFormatIndex: 0, targetDpi: 300, dimenPercent: 100, ...options };
 }
 
 async function decodedSize(bytes: Uint8Array): Promise<[number, number]> {
@@ -51,10 +51,10 @@ function meanDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 describe('format conversion', () => {
   test.each(COVERT_FORMATS.map((type, index) => [type, index] as const))(
     'to %s writes bytes of that type at the same size',
-    async (type, covertFormatIndex) => {
+    async (type, convertFormatIndex) => {
       const photos = new TestPhotos();
       const png = await photos.photo('photos/life_2400.png');
-      const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_covert, [png], { covertFormatIndex }), photos.hooks());
+      const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_convert, [png], { convertFormatIndex }), photos.hooks());
       expect(failures).toEqual([]);
       const [task] = results;
       expect(task!.resultImageType).toBe(type);
@@ -68,7 +68,7 @@ describe('format conversion', () => {
   test('to WEBP at top quality stays lossy', async () => {
     const photos = new TestPhotos();
     const jpeg = await photos.photo('photos/sunset_1001x751.jpg');
-    const { results } = await processor.commonHandleImages(input(ImageFunction.image_covert, [jpeg], { covertFormatIndex: 4 }), photos.hooks());
+    const { results } = await processor.commonHandleImages(input(ImageFunction.image_convert, [jpeg], { convertFormatIndex: 4 }), photos.hooks());
     // "VP8 " holds lossy data, "VP8L" lossless
     expect(riffChunks(results[0]!.resultBytes)).toContain('VP8 ');
     expect(riffChunks(results[0]!.resultBytes)).not.toContain('VP8L');
@@ -77,7 +77,7 @@ describe('format conversion', () => {
   test('shows the function title with the count', async () => {
     const photos = new TestPhotos();
     const list = [await photos.photo('photos/sunset_1001x751.jpg'), await photos.photo('bad/really_png_named.jpg')];
-    await processor.commonHandleImages(input(ImageFunction.image_covert, list, { covertFormatIndex: 2 }), photos.hooks());
+    await processor.commonHandleImages(input(ImageFunction.image_convert, list, { convertFormatIndex: 2 }), photos.hooks());
     expect(photos.progress).toEqual(['格式转换0/2', '格式转换1/2', '格式转换2/2']);
   });
 });
@@ -168,7 +168,7 @@ describe('files a photo app must survive', () => {
     const gone = await photos.photo('gone.jpg', new Blob());
     photos.files.delete(gone.file.path);
     list.push(gone);
-    const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_covert, list, { covertFormatIndex: 2 }), photos.hooks());
+    const { results, failures } = await processor.commonHandleImages(input(ImageFunction.image_convert, list, { convertFormatIndex: 2 }), photos.hooks());
     expect(failures.map((f) => f.message)).toEqual([
       ...expected.filter(([, e]) => typeof e === 'string').map(([name, reason]) => `${name.slice(4)}：${reason}`),
       'gone.jpg：无法读取文件',

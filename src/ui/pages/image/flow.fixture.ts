@@ -8,12 +8,12 @@ import { FileRef } from '../../../common/bo/file_ref.ts';
 import { installPlatform } from '../../../platform/platform.ts';
 import type { GallerySaver } from '../../../platform/gallery_saver.ts';
 import { freshPhone, newFacade } from '../../../presenter/impl/servers.fixture.ts';
-import { registeAllPages } from '../all_pages.ts';
+import { registerAllPages } from '../all_pages.ts';
 import { KInjector } from '../../../common/injector.ts';
 import { DataProvider } from '../../../common/presenter/data_provider.ts';
 import { LuServerImpl } from '../../../presenter/impl/lu_server_impl.ts';
 
-registeAllPages();
+registerAllPages();
 KInjector.instance({}).addService(DataProvider, LuServerImpl.instance);
 
 export function functionFlow() {

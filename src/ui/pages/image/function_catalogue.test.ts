@@ -3,10 +3,10 @@ import { functionCatalogue, functionRow } from './function_catalogue.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { Pages } from '../../../common/pages.tsx';
-import { registeAllPages } from '../all_pages.ts';
+import { registerAllPages } from '../all_pages.ts';
 import { HomeTabVo } from '../tab/home_tab/vo.ts';
 
-registeAllPages();
+registerAllPages();
 
 const F = ImageFunction;
 const a = new ImageTransportBo();
@@ -31,8 +31,8 @@ describe('function catalogue', () => {
   test.each([
     ['image_compress', 'phone', 'ImgCompressGenerateEntryPage', [picked, F.image_compress], 'ImgCompressGenerateEntryPage', [picked]],
     ['image_editor', 'phone', 'ImgEditGenerateEntryPage', [picked, F.image_editor, a], 'ImgEditGenerateEntryPage', [a]],
-    ['mulit_lattice', 'phone', 'MulitLatticeGenerateEntryPage', [picked, F.mulit_lattice, a], 'MulitLatticeGenerateEntryPage', [a]],
-    ['image_covert', 'phone', 'PreHandlerGenerateEntryPage', [F.image_covert, picked], 'PreHandlerGenerateEntryPage', [picked]],
+    ['mulit_lattice', 'phone', 'MulitLatticeGenerateEntryPage', [picked, F.multi_lattice, a], 'MulitLatticeGenerateEntryPage', [a]],
+    ['image_covert', 'phone', 'PreHandlerGenerateEntryPage', [F.image_convert, picked], 'PreHandlerGenerateEntryPage', [picked]],
     ['change_dimensions', 'phone', 'PreHandlerGenerateEntryPage', [F.change_dimensions, picked], 'PreHandlerGenerateEntryPage', [picked]],
     ['setup_dpi', 'phone', 'PreHandlerGenerateEntryPage', [F.setup_dpi, picked], 'PreHandlerGenerateEntryPage', [picked]],
     ['size_up_tool', 'phone', 'PreHandlerGenerateEntryPage', [F.size_up_tool, picked], 'PreHandlerGenerateEntryPage', [picked]],
@@ -56,7 +56,7 @@ describe('function catalogue', () => {
   });
 
   test('the home tab shows the catalogue: two cards, then the grid in its order', () => {
-    expect(HomeTabVo.cards).toEqual([F.image_compress, F.image_covert]);
+    expect(HomeTabVo.cards).toEqual([F.image_compress, F.image_convert]);
     expect(HomeTabVo.grid).toEqual([
       F.image_editor,
       F.change_dimensions,
@@ -66,7 +66,7 @@ describe('function catalogue', () => {
       F.blackwhite_to_colorful,
       F.size_up_tool,
       F.setup_dpi,
-      F.mulit_lattice,
+      F.multi_lattice,
     ]);
   });
 });

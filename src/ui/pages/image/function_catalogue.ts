@@ -8,7 +8,7 @@ import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
 import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
 import { ImgEditWrapper } from './img_edit/vo.wrap.ts';
-import { MulitLatticeWrapper } from './mulit_lattice/vo.wrap.ts';
+import { MultiLatticeWrapper } from './multi_lattice/vo.wrap.ts';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { PreviewWrapper } from './preview/vo.wrap.ts';
 import { colorizationRequest, enhancementRequest, oldPhotoRequest, zoomUpRequest, type ServerRequest } from './pre_handler/server_requests.ts';
@@ -54,7 +54,7 @@ const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
 /** In the order the home tab shows them; functions not on the home tab last. */
 export const functionCatalogue: readonly FunctionRow[] = [
   { fn: ImageFunction.image_compress, runs: 'phone', screen: { page: ImgCompressWrapper.page, data: photos }, firstPage: ImgCompressWrapper.page, home: 'card' },
-  { fn: ImageFunction.image_covert, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_convert, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'card' },
   { fn: ImageFunction.image_editor, runs: 'phone', screen: { page: ImgEditWrapper.page, data: firstPhoto }, firstPage: ImgEditWrapper.page, home: 'grid' },
   { fn: ImageFunction.change_dimensions, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
   // Server functions start from their sample preview, whose button picks the photo.
@@ -96,7 +96,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
   },
   { fn: ImageFunction.size_up_tool, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
   { fn: ImageFunction.setup_dpi, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
-  { fn: ImageFunction.mulit_lattice, runs: 'phone', screen: { page: MulitLatticeWrapper.page, data: firstPhoto }, firstPage: MulitLatticeWrapper.page, home: 'grid' },
+  { fn: ImageFunction.multi_lattice, runs: 'phone', screen: { page: MultiLatticeWrapper.page, data: firstPhoto }, firstPage: MultiLatticeWrapper.page, home: 'grid' },
   notOffered(ImageFunction.split_image),
   notOffered(ImageFunction.image_erase),
   notOffered(ImageFunction.add_watermark),

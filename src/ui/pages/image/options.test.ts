@@ -49,7 +49,7 @@ describe('options screen', () => {
 describe('a server function started while logged out', () => {
   test('"立即处理" opens the login flow; without photos it says so', async () => {
     const logins: string[] = [];
-    LuComm.tabVo = { ToLogin: async () => void logins.push('login') };
+    LuComm.tabVo = { startLogin: async () => void logins.push('login') };
     const vo = new PreHandlerVo();
     vo.function = ImageFunction.zoom_up;
     vo.userDao = { loginRes: undefined } as UserDao;

@@ -1,7 +1,7 @@
 // The steps of saving results that the results pages share: private copies of the photo and
 // of each result, the gallery, and the save-result page.
 import type { ImageHandleTask, ImageSuffixType, ImageTransportBo } from '../../../bo/common_bo.ts';
-import type { ConvertRecorderBo } from '../../../bo/covert_bo.ts';
+import type { ConvertRecorderBo } from '../../../bo/convert_bo.ts';
 import type { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { KVo } from '../../../common/bo/kvo.ts';
 import { loading } from '../../../common/ui/loading.tsx';

@@ -30,7 +30,7 @@ describe('picking refuses photos with more pixels than the function works on', (
     ['phone', ImageFunction.image_compress, [10_000, 10_000], true],
     ['phone', ImageFunction.image_compress, [10_001, 10_000], false],
     ['phone', ImageFunction.image_compress, [10_000, 10_001], false],
-    ['phone, stored sideways', ImageFunction.image_covert, [10_001, 10_000, 90], false],
+    ['phone, stored sideways', ImageFunction.image_convert, [10_001, 10_000, 90], false],
     ['server', ImageFunction.composite_enhancement, [8_000, 6_500], true],
     ['server', ImageFunction.composite_enhancement, [8_001, 6_500], false],
     ['server', ImageFunction.composite_enhancement, [8_000, 6_501], false],
@@ -47,7 +47,7 @@ describe('picking refuses photos with more pixels than the function works on', (
       expect(toast()).toBeUndefined();
     } else {
       const [w, h] = size[2] === 90 ? [size[1], size[0]] : size;
-      const limit = fn === ImageFunction.image_compress || fn === ImageFunction.image_covert ? '1亿' : '5200万';
+      const limit = fn === ImageFunction.image_compress || fn === ImageFunction.image_convert ? '1亿' : '5200万';
       expect(toast()).toBe(`图片过大，最多支持${limit}像素：big.png（${w}×${h}），已跳过`);
     }
   });

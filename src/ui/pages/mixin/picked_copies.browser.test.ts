@@ -7,7 +7,7 @@ import { installPlatform } from '../../../platform/platform.ts';
 import type { KVo } from '../../../common/bo/kvo.ts';
 import { Pages } from '../../../common/pages.tsx';
 import { NavigatorState } from '../../../common/ui/route/navigator.ts';
-import { registeAllPages } from '../all_pages.ts';
+import { registerAllPages } from '../all_pages.ts';
 import { HomeTabVo } from '../tab/home_tab/vo.ts';
 import { SaveResultVo } from '../image/save_result/vo.ts';
 import { discardPicked, sweepPickedCopies } from './picked_copies.ts';
@@ -45,7 +45,7 @@ test('picked copies in the origin-private file system: leftovers swept at start-
   await discardPicked([own, `${PICKED_DIR}/../original/kept.jpg`, '/documents/original']);
   expect(await webFiles.exists(own)).toBe(true);
 
-  registeAllPages();
+  registerAllPages();
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
   nav.routes = [Pages.instance.onGenerateRoute({ name: 'TabGenerateEntryPage' })];
   const bind = <V extends KVo>(vo: V): V => (vo.setupContext({ navigator: nav, route: nav.top, scopes: [] }), vo);

@@ -11,7 +11,7 @@ import { MineTabWrapper } from './mine_tab/vo.wrap.ts';
 import { WorkspaceTabWrapper } from './workspace_tab/vo.wrap.ts';
 import { KInjector } from '../../../common/injector.ts';
 import { PhoneLoginWrapper } from '../user/phone_login/vo.wrap.ts';
-import { ToLogin, type LoginTabHost } from '../../../common/lu_common_extension.ts';
+import { startLogin, type LoginTabHost } from '../../../common/one_tap_login.ts';
 import type { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
 import { ResourceDao } from '../../../presenter/resource_dao.ts';
 import type { ServerDao } from '../../../presenter/server_dao.ts';
@@ -110,8 +110,8 @@ export class TabVo extends KVo implements LoginTabHost {
 
   // ---- the login entry points ----
 
-  ToLogin(): Promise<void> {
-    return ToLogin(this);
+  startLogin(): Promise<void> {
+    return startLogin(this);
   }
 
   phoneLogin(): void {

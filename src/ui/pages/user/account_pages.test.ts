@@ -98,7 +98,7 @@ describe('settings', () => {
     }
     vi.useFakeTimers();
     const { vo } = pageOnStack(new SettingVo(), 'SettingGenerateEntryPage');
-    vo.covertDao = facade;
+    vo.convertDao = facade;
     const clearing = vo.clearCache();
     expect(loading.shown.kind).toBe('spinner');
     await clearing;

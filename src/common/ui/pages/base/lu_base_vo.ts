@@ -1,5 +1,5 @@
 import { KVo } from '../../../bo/kvo.ts';
-import { DataProvider, type DataWatchResult, type DateProviderVersion, type WatchKind } from '../../../presenter/data_provider.ts';
+import { DataProvider, type DataWatchResult, type DataProviderVersion, type WatchKind } from '../../../presenter/data_provider.ts';
 import { KInjector } from '../../../injector.ts';
 import { LuComm } from '../../../lu_common.ts';
 import { schedule } from '../../../utils/schedule.ts';
@@ -8,7 +8,7 @@ import { schedule } from '../../../utils/schedule.ts';
 export class LuBasePageVo extends KVo {
   private provider: DataProvider | undefined;
   pageId = '';
-  versions = new Map<string, DateProviderVersion<unknown> | undefined>();
+  versions = new Map<string, DataProviderVersion<unknown> | undefined>();
   watchers = new Map<string, () => void>();
   firstResume = true;
 
@@ -42,15 +42,15 @@ export class LuBasePageVo extends KVo {
   watch<T>(kind: WatchKind<T>, onData: (value: T | undefined, result: DataWatchResult) => void): void {
     const key = crypto.randomUUID();
     const recheck = () => {
-      const r = this.dataProvider.listen(kind, this.versions.get(key) as DateProviderVersion<T> | undefined, this.pageId);
-      this.versions.set(key, r.version as DateProviderVersion<unknown> | undefined);
+      const r = this.dataProvider.listen(kind, this.versions.get(key) as DataProviderVersion<T> | undefined, this.pageId);
+      this.versions.set(key, r.version as DataProviderVersion<unknown> | undefined);
       if (r.result !== 'unChange') onData(r.version?.value, r.result);
       this.notifyListeners();
     };
     this.watchers.set(key, recheck);
     const version = this.dataProvider.watch(kind, this.pageId, recheck);
     onData(version?.value, 'first');
-    this.versions.set(key, version as DateProviderVersion<unknown> | undefined);
+    this.versions.set(key, version as DataProviderVersion<unknown> | undefined);
     this.notifyListeners();
   }
 

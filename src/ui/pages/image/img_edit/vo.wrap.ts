@@ -1,11 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 
 export const ImgEditWrapper = { page: new KRoutePage('ImgEditGenerateEntryPage') };
 
-export function registeImgEditPage(): void {
-  registeGeneratedPage(ImgEditWrapper.page, async () => {
+export function registerImgEditPage(): void {
+  registerGeneratedPage(ImgEditWrapper.page, async () => {
     const [{ ImgEditPage }, { ImgEditVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
     return {
       createPage: () => new ImgEditPage(),

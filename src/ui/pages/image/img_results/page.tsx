@@ -22,7 +22,7 @@ export function resultLines(fn: ImageFunction, task: ImageHandleTask): string[] 
   }
   const first =
     task.imageFunction === ImageFunction.setup_dpi ? `DPI：${task.targetDpi}` : `内存：${task.resultSizeDescript}`;
-  const original = task.imageFunction === ImageFunction.image_covert ? '' : `(原${input.sizeDescript})`;
+  const original = task.imageFunction === ImageFunction.image_convert ? '' : `(原${input.sizeDescript})`;
   const w = task.resultWidth >= 1 ? task.resultWidth : input.imageWidth;
   const h = task.resultHeight >= 1 ? task.resultHeight : input.imageHeight;
   return [first + original, `格式：${task.resultImageType.toUpperCase()}`, `尺寸：宽${w}*高${h}`];

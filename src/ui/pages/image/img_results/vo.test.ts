@@ -10,12 +10,12 @@ async function resultsOf(count: number) {
   const flow = functionFlow();
   await flow.facade.initServer();
   const vo = flow.bind(new ImgResultsVo());
-  vo.function = ImageFunction.image_covert;
-  vo.covertDao = flow.facade;
+  vo.function = ImageFunction.image_convert;
+  vo.convertDao = flow.facade;
   for (let i = 0; i < count; i++) {
     const task = new ImageHandleTask();
     task.imageTransportBo = await storedPhoto(flow.files, `/documents/picked/p${i}.jpg`);
-    task.imageFunction = ImageFunction.image_covert;
+    task.imageFunction = ImageFunction.image_convert;
     task.resultImageType = 'png';
     task.resultBytes = new Uint8Array([9, 9, i]);
     vo.handleBos.push(task);
@@ -76,8 +76,8 @@ describe('results', () => {
   test('a record that cannot be written: its message, nothing in the gallery, the screen stays', async () => {
     const { vo, facade, saved, nav } = await resultsOf(2);
     // A real write failure: the records table is gone.
-    await facade.covertDBDao.initDB();
-    await facade.covertDBDao.database!.batch([{ sql: 'DROP TABLE RecorderDB', params: [] }]);
+    await facade.recordsDb.initDB();
+    await facade.recordsDb.database!.batch([{ sql: 'DROP TABLE RecorderDB', params: [] }]);
     vo.selectResultItem(vo.handleBos[0]!);
     vo.selectResultItem(vo.handleBos[1]!);
     await vo._downloadAction();
@@ -88,7 +88,7 @@ describe('results', () => {
   });
 
   test.each([
-    [ImageFunction.image_covert, 0, ['内存：1.00KB', '格式：PNG', '尺寸：宽10*高8']],
+    [ImageFunction.image_convert, 0, ['内存：1.00KB', '格式：PNG', '尺寸：宽10*高8']],
     [ImageFunction.setup_dpi, 0, ['DPI：300(原3.00B)', '格式：PNG', '尺寸：宽10*高8']],
     [ImageFunction.change_dimensions, 5, ['内存：1.00KB(原3.00B)', '格式：PNG', '尺寸：宽5*高5']],
     [ImageFunction.zoom_up, 5, ['处理前：宽10*高8   3.00B', '处理后：宽5*高5   1.00KB']],

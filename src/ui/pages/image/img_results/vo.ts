@@ -2,11 +2,11 @@ import { format } from 'date-fns';
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
-import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/covert_bo.ts';
+import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/convert_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { platform } from '../../../../platform/platform.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
@@ -16,7 +16,7 @@ export class ImgResultsVo extends LuBasePageVo {
   function = ImageFunction.nil;
   handleBos: ImageHandleTask[] = [];
   userDao: UserDao | undefined;
-  covertDao: CovertDao | undefined;
+  convertDao: ConvertDao | undefined;
   selected: ImageHandleTask[] = [];
 
   override baseInitData(): void {
@@ -75,7 +75,7 @@ export class ImgResultsVo extends LuBasePageVo {
       if (!copies) return undefined;
       const record = recordOf(task, copies);
       // A record that could not be written is not reported as saved.
-      if (!(await this.covertDao!.saveRecord(record).catch(() => false))) {
+      if (!(await this.convertDao!.saveRecord(record).catch(() => false))) {
         loading.showToast(`第${i + 1}项保存记录失败`);
         return undefined;
       }
@@ -86,7 +86,7 @@ export class ImgResultsVo extends LuBasePageVo {
 
   /** Copies the source and the result (its file, else its bytes) into the private folders. */
   private async copyToPrivate(task: ImageHandleTask, i: number): Promise<{ source: string; result: string } | undefined> {
-    const dao = this.covertDao!;
+    const dao = this.convertDao!;
     const source = await copySource(task.imageTransportBo, dao.originalDirectory);
     if (!source) {
       loading.showToast(`第${i + 1}项保存原图失败`);

@@ -72,8 +72,8 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
             <span>{clampDimen(vo.dimenPercent)}%</span>
           </div>
         );
-      case ImageFunction.image_covert:
-        return <ChoiceList title="设置图片导出格式" labels={['JPG', 'JPEG', 'PNG', 'BMP', 'WEBP']} chosen={vo.covertFormatIndex} columns={3} onChoose={(i) => vo.chooseCovertFormat(i)} />;
+      case ImageFunction.image_convert:
+        return <ChoiceList title="设置图片导出格式" labels={['JPG', 'JPEG', 'PNG', 'BMP', 'WEBP']} chosen={vo.convertFormatIndex} columns={3} onChoose={(i) => vo.chooseConvertFormat(i)} />;
       case ImageFunction.setup_dpi:
         return <ChoiceList title="设置分辨率参数（单位DPI）" labels={vo.dpiValues.map(String)} chosen={vo.dpiIndex} columns={4} onChoose={(i) => vo.chooseDpi(i)} />;
       case ImageFunction.zoom_up:

@@ -1,9 +1,9 @@
 // The one request of each server function, with the options of the options screen; the
 // function catalogue names each function's request.
-import type { LuExcutor } from '../../../../common/rest/common_excutor.ts';
+import type { LuExecutor } from '../../../../common/rest/common_executor.ts';
 import type { ImageSuffixType } from '../../../../bo/common_bo.ts';
 import type { ImageHandlerResultRes } from '../../../../bo/response/image_dto.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 
 /** The options of the server functions, as the options screen holds them. */
 export interface RequestOptions {
@@ -23,7 +23,7 @@ export const ENHANCE_MULTIPLES = [0, 2, 4];
 
 /** How a server function asks for the uploaded object at `url`, and the type of the picture it answers. */
 export interface ServerRequest {
-  send(dao: CovertDao, url: string, o: RequestOptions): LuExcutor<ImageHandlerResultRes>;
+  send(dao: ConvertDao, url: string, o: RequestOptions): LuExecutor<ImageHandlerResultRes>;
   /** When absent, the result has the photo's type. */
   resultType?(o: RequestOptions): ImageSuffixType;
 }

@@ -6,13 +6,13 @@ import type { HandleResult } from '../../../../platform/codec/task_runner.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { NumUtil } from '../../../../common/utils/num_util.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { openResults, runFailed, runHooks } from '../flow_pages.ts';
 import { debugLog } from '../../../../common/utils/log.ts';
 import { errorText } from '../../../../common/rest/rest_log.ts';
-import { BussinessException } from '../../../../common/rest/rest_exception.ts';
+import { BusinessException } from '../../../../common/rest/rest_exception.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { FileUtil } from '../../../../common/utils/file_util.ts';
 import { ImageHandleTask, type ImageSuffixType } from '../../../../bo/common_bo.ts';
@@ -28,7 +28,7 @@ import { functionRow, isServerFunction } from '../function_catalogue.ts';
 
 /** The image server's own word when it gave one (a photo it cannot read, too large, busy), else the function's. */
 function processingFailure(title: string, error: unknown): string {
-  return error instanceof BussinessException && error.message !== '' ? error.message : `${title}处理时候发生错误,请稍后再试!`;
+  return error instanceof BusinessException && error.message !== '' ? error.message : `${title}处理时候发生错误,请稍后再试!`;
 }
 
 /** The options of one function over the picked photos, and the start of the work. */
@@ -37,13 +37,13 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
   function = ImageFunction.nil;
   handleBos: ImageTransportBo[] = [];
   userDao: UserDao | undefined;
-  covertDao: CovertDao | undefined;
+  convertDao: ConvertDao | undefined;
   sizeText = '';
   sizeValueKb = 0;
   dimenPercent = 100;
   readonly dpiValues = [72, 96, 150, 200, 300, 350, 500, 1000];
   dpiIndex = 0;
-  covertFormatIndex = 0;
+  convertFormatIndex = 0;
   readonly zoomMultiples = [2, 4, 8];
   zoomIndex = 0;
   enhanceIndex = 0;
@@ -61,7 +61,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       this.sizeText,
       this.dimenPercent,
       this.dpiIndex,
-      this.covertFormatIndex,
+      this.convertFormatIndex,
       this.zoomIndex,
       this.enhanceIndex,
       this.colorFormatIndex,
@@ -92,8 +92,8 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     this.notifyListeners();
   }
 
-  chooseCovertFormat(index: number): void {
-    this.covertFormatIndex = index;
+  chooseConvertFormat(index: number): void {
+    this.convertFormatIndex = index;
     this.notifyListeners();
   }
 
@@ -150,7 +150,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
         else loading.showToast('请设置正确的大小值');
         return;
       }
-      case ImageFunction.image_covert:
+      case ImageFunction.image_convert:
       case ImageFunction.setup_dpi:
       case ImageFunction.change_dimensions:
         void this.commonHandleImages();
@@ -166,7 +166,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     const input = {
       function: this.function,
       handleBos: this.handleBos,
-      covertFormatIndex: this.covertFormatIndex,
+      convertFormatIndex: this.convertFormatIndex,
       targetDpi: this.dpiValues[this.dpiIndex]!,
       dimenPercent: this.dimenPercent,
     };
@@ -203,7 +203,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     }
     loading.show({ maskType: 'black', dismissOnTap: false });
     const weak = this._weakThis;
-    this.covertDao!.getOssToken()
+    this.convertDao!.getOssToken()
       .res((token) => {
         const vo = weak.value;
         if (vo) void vo.uploadOriginalFileToOss(token);
@@ -254,7 +254,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     const weak = this._weakThis;
     const title = this.function.title;
     server
-      .send(this.covertDao!, photo.ossKey, this)
+      .send(this.convertDao!, photo.ossKey, this)
       .res((res) => {
         const vo = weak.value;
         if (vo) void vo._downloadImage(photo, res.imageurl);
@@ -294,7 +294,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       if (!info) throw new Error('结果不是可以读取的图片');
       // the result's own bytes decide where the function does not choose: a photo sent as a copy comes back in the copy's type
       type = functionRow(this.function).server?.resultType?.(this) ?? (info.type === 'nil' ? photo.imageType : info.type);
-      target = joinPath(this.covertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
+      target = joinPath(this.convertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
       await platform.files.write(target, body);
       task.resultWidth = info.width;
       task.resultHeight = info.height;

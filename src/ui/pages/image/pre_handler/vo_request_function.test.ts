@@ -89,7 +89,7 @@ async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> =
   await flow.facade.initServer();
   flow.facade.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
   const vo = flow.bind(new PreHandlerVo());
-  Object.assign(vo, { function: fn, userDao: flow.facade, covertDao: flow.facade, ...options });
+  Object.assign(vo, { function: fn, userDao: flow.facade, convertDao: flow.facade, ...options });
   vo.handleBos = [await storedPhoto(flow.files, '/documents/picked/p.jpg', new Uint8Array(1500))];
   image.seen.length = 0;
   image.answers.clear();
@@ -239,8 +239,8 @@ describe('a server function from the options screen', () => {
   test('without a photo: a word; signed out: the login flow, and no request', async () => {
     const flow = await optionsScreen(ImageFunction.zoom_up);
     const puts = fakeStorage();
-    const ToLogin = vi.fn(async () => {});
-    LuComm.tabVo = { ToLogin };
+    const startLogin = vi.fn(async () => {});
+    LuComm.tabVo = { startLogin };
     const photos = flow.vo.handleBos;
     flow.vo.handleBos = [];
     flow.vo.actionDone();
@@ -248,7 +248,7 @@ describe('a server function from the options screen', () => {
     flow.vo.handleBos = photos;
     flow.facade.loginRes = undefined;
     flow.vo.actionDone();
-    expect(ToLogin).toHaveBeenCalledTimes(1);
+    expect(startLogin).toHaveBeenCalledTimes(1);
     await flush(50);
     expect(loading.shown.kind).not.toBe('spinner');
     expect(image.seen).toEqual([]);

@@ -7,14 +7,14 @@ import { PixConvert, wDp } from '../../../../common/ui/pix_convert.ts';
 import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
 import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { registeAllPages } from '../../all_pages.ts';
+import { registerAllPages } from '../../all_pages.ts';
 import { PreviewWrapper } from './vo.wrap.ts';
 
 let root: Root | undefined;
 let host: HTMLElement;
 
 beforeAll(async () => {
-  registeAllPages();
+  registerAllPages();
   PixConvert.getInstance().setup();
   await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
 });

@@ -1,11 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 
 export const PreviewWrapper = { page: new KRoutePage('PreviewGenerateEntryPage') };
 
-export function registePreviewPage(): void {
-  registeGeneratedPage(PreviewWrapper.page, async () => {
+export function registerPreviewPage(): void {
+  registerGeneratedPage(PreviewWrapper.page, async () => {
     const [{ PreviewPage }, { PreviewVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
     return {
       createPage: () => new PreviewPage(),

@@ -1,6 +1,6 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
+import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { chooseImgsAction } from '../../mixin/function_call_mixin.tsx';
 import { functionRow } from '../function_catalogue.ts';

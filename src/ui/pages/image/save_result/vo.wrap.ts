@@ -1,13 +1,13 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registeGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
+import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
 import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
+import { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 
 export const SaveResultWrapper = { page: new KRoutePage('SaveResultGenerateEntryPage') };
 
-export function registeSaveResultPage(): void {
-  registeGeneratedPage(SaveResultWrapper.page, async () => {
+export function registerSaveResultPage(): void {
+  registerGeneratedPage(SaveResultWrapper.page, async () => {
     const [{ SaveResultPage }, { SaveResultVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
     return {
       createPage: () => new SaveResultPage(),

@@ -11,7 +11,7 @@ import { HomeTabVo } from './vo.ts';
 // The look of each large card; which functions get one is the catalogue's.
 const CARD_LOOKS = new Map([
   [ImageFunction.image_compress, { sub: '支持批量压缩', from: 0xffd6f2f4, to: 0xffbeddf7, icon: 'home_img_compress_icon' }],
-  [ImageFunction.image_covert, { sub: '多种格式互转', from: 0xfffaeab8, to: 0xfff7e1b9, icon: 'home_img_covert_icon' }],
+  [ImageFunction.image_convert, { sub: '多种格式互转', from: 0xfffaeab8, to: 0xfff7e1b9, icon: 'home_img_covert_icon' }],
 ]);
 const plainLook = (fn: ImageFunction) => ({ sub: '', from: 0xffffffff, to: 0xffffffff, icon: `${fn.key}_icon` });
 

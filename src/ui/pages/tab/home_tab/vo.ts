@@ -37,7 +37,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
   }
 
   bannerClick(address: string): void {
-    if (address.includes('banner02')) this.homeActionClick(ImageFunction.image_covert);
+    if (address.includes('banner02')) this.homeActionClick(ImageFunction.image_convert);
   }
 
   changeTabIndex(index: number): boolean {

@@ -3,14 +3,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { Pages } from '../../../../common/pages.tsx';
-import { registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
 import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
 import { webSqlite } from '../../../../platform/sqlite.web.ts';
-import { CoverDBImpl } from '../../../../presenter/db/cover_db_impl.ts';
-import { saveRecord, userRecords } from '../../../../presenter/db/covert_records.ts';
+import { SqliteRecordsDb } from '../../../../presenter/db/sqlite_records_db.ts';
+import { saveRecord, userRecords } from '../../../../presenter/db/convert_records.ts';
 import { makeRecord } from '../../../../presenter/db/records.fixture.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import { WorkspaceTabPage } from './page.tsx';
 import { WorkspaceTabVo } from './vo.ts';
 import { KInjector } from '../../../../common/injector.ts';
@@ -21,7 +21,7 @@ import { LuServerDataProvider } from '../../../../presenter/impl/lu_server_datap
 KInjector.instance({}).addService(DataProvider, new LuServerDataProvider());
 
 let root: Root | undefined;
-let db: CoverDBImpl | undefined;
+let db: SqliteRecordsDb | undefined;
 
 afterEach(async () => {
   act(() => root?.unmount());
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 test('a record edited after it was made keeps both times, and the tab orders and shows it by the edit', async () => {
-  db = new CoverDBImpl(webSqlite(`.records-${crypto.randomUUID()}`));
+  db = new SqliteRecordsDb(webSqlite(`.records-${crypto.randomUUID()}`));
   const edited = makeRecord(new Date(2024, 0, 1, 9, 0, 0), 1);
   edited.updateTime = new Date(2024, 0, 3, 18, 30, 15);
   const plain = makeRecord(new Date(2024, 0, 2, 10, 0, 0), 1);
@@ -44,11 +44,11 @@ test('a record edited after it was made keeps both times, and the tab orders and
 
   let vo: WorkspaceTabVo | undefined;
   const route = new KRoutePage('RecordsTabUnderTest');
-  registeGeneratedPage(route, {
+  registerGeneratedPage(route, {
     createPage: () => new WorkspaceTabPage(),
     createVo: () => {
       vo = new WorkspaceTabVo();
-      vo.covertDao = { userRecords: (page) => userRecords(db!, page), recordCount: () => db!.recordCount(), recordsVersion: 0 } as Partial<CovertDao> as CovertDao;
+      vo.convertDao = { userRecords: (page) => userRecords(db!, page), recordCount: () => db!.recordCount(), recordsVersion: 0 } as Partial<ConvertDao> as ConvertDao;
       return vo;
     },
   });

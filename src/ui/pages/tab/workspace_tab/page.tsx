@@ -5,7 +5,7 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { wDp } from '../../../../common/ui/pix_convert.ts';
-import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
+import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { LocationTip } from '../../../common/location_tip.tsx';
 import type { WorkspaceTabVo } from './vo.ts';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WorkspaceTabVo } from './vo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
-import type { RecordsPage } from '../../../../presenter/db/cover_db_impl.ts';
+import { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
+import type { RecordsPage } from '../../../../presenter/db/sqlite_records_db.ts';
 import { functionFlow } from '../../image/flow.fixture.ts';
 
 const PAGE = 20;
@@ -22,7 +22,7 @@ function recordsTab(count = 3 * PAGE + 5, deleted = true) {
     }),
   };
   const vo = flow.bind(new WorkspaceTabVo());
-  vo.covertDao = dao as unknown as CovertDao;
+  vo.convertDao = dao as unknown as ConvertDao;
   void vo.initData();
   return { vo, dao, nav: flow.nav, records };
 }

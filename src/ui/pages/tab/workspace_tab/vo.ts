@@ -1,15 +1,15 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import type { ConvertRecorderBo } from '../../../../bo/covert_bo.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { UserRes } from '../../../../bo/response/user_dto.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { platform } from '../../../../platform/platform.ts';
 import { TabVo } from '../vo.ts';
 import type { TabNotifier } from '../tab_notifier.ts';
-import { WorkspaceMulitShowWrapper } from '../workspace_mulit_show/vo.wrap.ts';
+import { WorkspaceMultiShowWrapper } from '../workspace_multi_show/vo.wrap.ts';
 
 /**
  * The records tab: every saved record, newest first. The list is read a page at a time,
@@ -18,7 +18,7 @@ import { WorkspaceMulitShowWrapper } from '../workspace_mulit_show/vo.wrap.ts';
 export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
   static readonly pageSize = 20;
   userDao: UserDao | undefined;
-  covertDao: CovertDao | undefined;
+  convertDao: ConvertDao | undefined;
   /** How many records there are; 0 before the first load. */
   recordCount = 0;
   /** Moves whenever the rows shown change, so the list redraws. */
@@ -53,11 +53,11 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
   }
 
   private async readPage(page: number): Promise<void> {
-    if (this.pending.has(page) || !this.covertDao) return;
+    if (this.pending.has(page) || !this.convertDao) return;
     this.pending.add(page);
     const version = this.readVersion;
     try {
-      const records = await this.covertDao.userRecords({ offset: page * WorkspaceTabVo.pageSize, limit: WorkspaceTabVo.pageSize });
+      const records = await this.convertDao.userRecords({ offset: page * WorkspaceTabVo.pageSize, limit: WorkspaceTabVo.pageSize });
       const vo = this._weakThis.value;
       // a reload meanwhile has read its own pages
       if (!vo || vo.readVersion !== version) return;
@@ -74,7 +74,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
    * deletion keeps the place in the list).
    */
   async initRecordData(): Promise<void> {
-    const dao = this.covertDao;
+    const dao = this.convertDao;
     if (!dao) return;
     const version = dao.recordsVersion;
     const size = WorkspaceTabVo.pageSize;
@@ -95,7 +95,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
    */
   changeTabIndex(index: number): boolean {
     if (index !== 1) return false;
-    const version = this.covertDao?.recordsVersion;
+    const version = this.convertDao?.recordsVersion;
     if (version !== this.readVersion && version !== this.reading) {
       this.reading = version;
       void this.initRecordData().finally(() => (this.reading = undefined));
@@ -109,7 +109,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
       void platform.viewer.show([record.results[0]!.resultFile.path]);
       return;
     }
-    void this.go(WorkspaceMulitShowWrapper.page, [record]);
+    void this.go(WorkspaceMultiShowWrapper.page, [record]);
   }
 
   shareItem(record: ConvertRecorderBo): void {
@@ -127,7 +127,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
       cancelText: '取消',
     }).show();
     if (answer !== true) return;
-    const deleted = await this.covertDao?.deleteRecords([record]).catch(() => false);
+    const deleted = await this.convertDao?.deleteRecords([record]).catch(() => false);
     if (deleted) {
       loading.showToast('删除成功');
       await this.initRecordData();

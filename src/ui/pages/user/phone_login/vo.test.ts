@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { maskPhone, PhoneLoginVo } from './vo.ts';
 import { NavigatorState, Route } from '../../../../common/ui/route/navigator.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { LuNilExcutor } from '../../../../common/rest/common_excutor.ts';
+import { LuNilExecutor } from '../../../../common/rest/common_executor.ts';
 import { NoDataDto } from '../../../../common/bo/base_dto.ts';
 import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
 import { loadSettings } from '../../../../common/settings.ts';
@@ -100,7 +100,7 @@ function smsService() {
     sent: 0,
     sendSms: () => {
       service.sent++;
-      return new LuNilExcutor(async () => NoDataDto.fromJson({ status: 0, message: '', data: null }));
+      return new LuNilExecutor(async () => NoDataDto.fromJson({ status: 0, message: '', data: null }));
     },
   };
   return service;

@@ -1,11 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const PhoneLoginWrapper = { page: new KRoutePage('PhoneLoginGenerateEntryPage') };
 
-export function registePhoneLoginPage(): void {
-  registeGeneratedPage(PhoneLoginWrapper.page, async () => {
+export function registerPhoneLoginPage(): void {
+  registerGeneratedPage(PhoneLoginWrapper.page, async () => {
     const [{ PhoneLoginPage }, { PhoneLoginVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
     return {
       createPage: () => new PhoneLoginPage(),

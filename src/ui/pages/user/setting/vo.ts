@@ -4,7 +4,7 @@ import { schedule } from '../../../../common/utils/schedule.ts';
 import { joinPath } from '../../../../platform/files.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { LoginRes } from '../../../../bo/response/login_res.ts';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { openAppSettings } from '../../../common/app_settings.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
@@ -14,7 +14,7 @@ import { UnsubscribeWrapper } from '../unsubscribe/vo.wrap.ts';
 export class SettingVo extends LuBasePageVo {
   static readonly clearedMs = 1000;
   userDao: UserDao | undefined;
-  covertDao: CovertDao | undefined;
+  convertDao: ConvertDao | undefined;
   isLogin = false;
 
   override baseInitData(): void {
@@ -33,7 +33,7 @@ export class SettingVo extends LuBasePageVo {
   async clearCache(): Promise<void> {
     loading.show();
     const files = platform.files;
-    const temp = this.covertDao?.tempDirectory;
+    const temp = this.convertDao?.tempDirectory;
     try {
       if (temp) {
         for (const name of await files.list(temp)) {

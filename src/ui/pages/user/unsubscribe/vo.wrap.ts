@@ -1,11 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { injectService, registeGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { UserDao } from '../../../../presenter/user_dao.ts';
 
 export const UnsubscribeWrapper = { page: new KRoutePage('UnsubscribeGenerateEntryPage') };
 
-export function registeUnsubscribePage(): void {
-  registeGeneratedPage(UnsubscribeWrapper.page, async () => {
+export function registerUnsubscribePage(): void {
+  registerGeneratedPage(UnsubscribeWrapper.page, async () => {
     const [{ UnsubscribePage }, { UnsubscribeVo }] = await Promise.all([import('./page.tsx'), import('./vo.ts')]);
     return {
       createPage: () => new UnsubscribePage(),

@@ -8,14 +8,14 @@ import { LuComm } from '../../../../common/lu_common.ts';
 import { css } from '../../../../common/utils/color_util.ts';
 import { rectHeight, rectWidth } from '../../../../common/utils/rect.ts';
 import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import { sizeCanvas, useFrameDraw, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
-import type { MulitLatticeVo } from './vo.ts';
+import type { MultiLatticeVo } from './vo.ts';
 import '../../../theme/edit.css';
 
 const GUIDE = 'rgba(255, 255, 255, 0.588)'; // alpha 150 of 255
-const TILE_ORDER = [MulitLatticeType.M_3_3, MulitLatticeType.M_3_2, MulitLatticeType.M_2_2, MulitLatticeType.M_3_1];
+const TILE_ORDER = [MultiLatticeType.M_3_3, MultiLatticeType.M_3_2, MultiLatticeType.M_2_2, MultiLatticeType.M_3_1];
 
 /** The width of the preview space, followed as it changes. */
 function useWidth(target: React.RefObject<HTMLElement | null>): number {
@@ -32,7 +32,7 @@ function useWidth(target: React.RefObject<HTMLElement | null>): number {
 }
 
 /** The region under the grid: the photo as it will be cut, the guides, the gestures. */
-function LatticePreview(props: { vo: MulitLatticeVo; photo: ImageTransportBo; type: MulitLatticeType }): ReactNode {
+function LatticePreview(props: { vo: MultiLatticeVo; photo: ImageTransportBo; type: MultiLatticeType }): ReactNode {
   const { vo, type } = props;
   const space = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
@@ -80,7 +80,7 @@ function LatticePreview(props: { vo: MulitLatticeVo; photo: ImageTransportBo; ty
   );
 }
 
-export class MulitLatticePage extends KPage<MulitLatticeVo> {
+export class MultiLatticePage extends KPage<MultiLatticeVo> {
   fitEachWidget(vertical: boolean): ReactNode {
     return (
       <button type="button" className="k-lattice-option" onClick={() => this.vo.fitAction(vertical)} style={{ fontSize: sp(13) }}>
@@ -90,7 +90,7 @@ export class MulitLatticePage extends KPage<MulitLatticeVo> {
     );
   }
 
-  latticeTypeWidget(type: MulitLatticeType): ReactNode {
+  latticeTypeWidget(type: MultiLatticeType): ReactNode {
     const vo = this.vo;
     const chosen = type === vo.latticeType;
     const tint = chosen ? css(LuComm.themeColor.primaryColor) : '#999';

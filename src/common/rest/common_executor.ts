@@ -8,34 +8,34 @@ import {
   RefreshTokenException,
   TokenInvalidException,
   TokenTimeoutAgainException,
-  UserVaildException,
+  LoginInvalidException,
 } from './common_rest_exception.ts';
-import { RestExcutor, type Envelope } from './rest_excutor.ts';
-import { BussinessException, isConnectionFailure, RestNilException } from './rest_exception.ts';
+import { RestExecutor, type Envelope } from './rest_executor.ts';
+import { BusinessException, isConnectionFailure, RestNilException } from './rest_exception.ts';
 import { errorText } from './rest_log.ts';
 
 /** How the app translates server errors and tells the user about failures. */
-export interface LuExcutorAbility {
-  errorTrans(error: BussinessException): unknown;
+export interface LuExecutorAbility {
+  errorTrans(error: BusinessException): unknown;
   /** The standard failure reaction: overlay dismissed, a short toast; always false. */
-  commErrorProces(error: unknown): boolean;
+  handleCommonError(error: unknown): boolean;
 }
 
 const TRANSLATED: ReadonlyMap<number, new () => Error> = new Map<number, new () => Error>([
   [401, RefreshTokenException],
-  [2000, UserVaildException],
+  [2000, LoginInvalidException],
   [9993, OssFileNoExistException],
   [9996, TokenTimeoutAgainException],
   [9997, TokenInvalidException],
 ]);
 
-abstract class LuAbilityExcutor<T, E extends Envelope> extends RestExcutor<T, E> implements LuExcutorAbility {
-  errorTrans(error: BussinessException): unknown {
+abstract class LuAbilityExecutor<T, E extends Envelope> extends RestExecutor<T, E> implements LuExecutorAbility {
+  errorTrans(error: BusinessException): unknown {
     const translated = TRANSLATED.get(error.code);
     return translated ? new translated() : error;
   }
 
-  commErrorProces(error: unknown): boolean {
+  handleCommonError(error: unknown): boolean {
     loading.dismiss();
     debugLog('-------------  请求出现错误  -----------------');
     if (error instanceof TokenTimeoutAgainException) {
@@ -44,7 +44,7 @@ abstract class LuAbilityExcutor<T, E extends Envelope> extends RestExcutor<T, E>
     }
     if (error instanceof RestNilException) {
       loading.showToast('请求到的数据为空');
-    } else if (error instanceof BussinessException) {
+    } else if (error instanceof BusinessException) {
       if (error.message !== '') loading.showToast(error.message);
       debugLog(`${error.code} : ${error.message}`);
     } else if (error instanceof RefreshTokenException) {
@@ -63,13 +63,13 @@ abstract class LuAbilityExcutor<T, E extends Envelope> extends RestExcutor<T, E>
   /** Success callback := `callback`; failures get the standard reaction. */
   protected setReactions(callback: (data: T) => void): this {
     this.onSuccess = callback;
-    this.onError = (e) => this.commErrorProces(e);
+    this.onError = (e) => this.handleCommonError(e);
     return this;
   }
 }
 
 /** A call whose reply carries one record. */
-export class LuExcutor<T> extends LuAbilityExcutor<T, BaseDto<T>> {
+export class LuExecutor<T> extends LuAbilityExecutor<T, BaseDto<T>> {
   readonly converter: DtoType<T>;
 
   constructor(converter: DtoType<T>, restDoing: () => Promise<BaseDto<T> | undefined>) {
@@ -88,7 +88,7 @@ export class LuExcutor<T> extends LuAbilityExcutor<T, BaseDto<T>> {
   /** Adds the caller's own failure reaction after the standard one. */
   commError(callback: (error: unknown) => void): this {
     this.onError = (e) => {
-      this.commErrorProces(e);
+      this.handleCommonError(e);
       callback(e);
       return false;
     };
@@ -103,7 +103,7 @@ export class LuExcutor<T> extends LuAbilityExcutor<T, BaseDto<T>> {
 }
 
 /** A call whose reply carries a list of records. */
-export class LuListExcutor<T> extends LuAbilityExcutor<T[], BaseListDto<T>> {
+export class LuListExecutor<T> extends LuAbilityExecutor<T[], BaseListDto<T>> {
   readonly converter: DtoType<T>;
 
   constructor(converter: DtoType<T>, restDoing: () => Promise<BaseListDto<T> | undefined>) {
@@ -125,7 +125,7 @@ export class LuListExcutor<T> extends LuAbilityExcutor<T[], BaseListDto<T>> {
 }
 
 /** A call whose reply carries no record; success is all the caller hears. */
-export class LuNilExcutor extends LuAbilityExcutor<unknown, NoDataDto> {
+export class LuNilExecutor extends LuAbilityExecutor<unknown, NoDataDto> {
   res(callback: () => void): this {
     return this.setReactions(() => callback());
   }

@@ -2,7 +2,7 @@ import type { DBValue, LuDBCapability } from '../../bo/db/base_dbo.ts';
 import { RecorderDB, RecorderResultDB } from '../../bo/db/record_dbo.ts';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlStatement } from '../../platform/sqlite.ts';
 import { platform } from '../../platform/platform.ts';
-import type { CovertDBDao } from './cover_db_dao.ts';
+import type { RecordsDb } from './records_db.ts';
 import { CREATE_INDEXES, CREATE_TABLES, DB_FILE, DB_VERSION, type RecordsPage } from './records_schema.ts';
 
 export { CREATE_INDEXES, CREATE_TABLES, DB_FILE, DB_VERSION, type RecordsPage } from './records_schema.ts';
@@ -37,7 +37,7 @@ function chunks<T>(list: readonly T[], size = MAX_BOUND_PARAMS): T[][] {
 }
 
 /** The records database "lu_covert.db", open for the life of the app. */
-export class CoverDBImpl implements CovertDBDao {
+export class SqliteRecordsDb implements RecordsDb {
   database: SqlDatabase | undefined;
   private readonly engine: SqlEngine;
   private opening: Promise<SqlDatabase> | undefined;
@@ -73,7 +73,7 @@ export class CoverDBImpl implements CovertDBDao {
     return true;
   }
 
-  async covertRecorders(page?: RecordsPage): Promise<[RecorderDB[], RecorderResultDB[]]> {
+  async convertRecorders(page?: RecordsPage): Promise<[RecorderDB[], RecorderResultDB[]]> {
     const db = await this.db();
     const rows = page
       ? await db.query('SELECT * FROM RecorderDB  ORDER BY updateTime desc LIMIT ? OFFSET ?', [page.limit, page.offset])

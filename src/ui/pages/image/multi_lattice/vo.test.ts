@@ -1,20 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { MulitLatticeVo } from './vo.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { MultiLatticeVo } from './vo.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { functionFlow } from '../flow.fixture.ts';
 
-function lattice(pw: number, ph: number, w = 300, h = 300): MulitLatticeVo {
-  const vo = new MulitLatticeVo();
+function lattice(pw: number, ph: number, w = 300, h = 300): MultiLatticeVo {
+  const vo = new MultiLatticeVo();
   vo.transportBo.imageWidth = pw;
   vo.transportBo.imageHeight = ph;
   vo.computeImageValue(w, h);
   return vo;
 }
 
-const placed = (vo: MulitLatticeVo) => [vo.offsetX, vo.offsetY, vo.displayWidth * vo.scale, vo.displayHeight * vo.scale].map((v) => +v.toFixed(3));
+const placed = (vo: MultiLatticeVo) => [vo.offsetX, vo.offsetY, vo.displayWidth * vo.scale, vo.displayHeight * vo.scale].map((v) => +v.toFixed(3));
 const finger = (x: number, y: number, pointerCount = 1, scale = 1) => ({ focalPoint: { x, y }, pointerCount, scale });
 
 describe('placing the photo under the grid', () => {
@@ -39,18 +39,18 @@ describe('placing the photo under the grid', () => {
   test('another layout discards the zoom; the same layout keeps it', () => {
     const vo = lattice(4000, 3000);
     vo.fitAction(true);
-    vo.selectLatticeType(MulitLatticeType.M_3_3);
+    vo.selectLatticeType(MultiLatticeType.M_3_3);
     // and so does the next draw of the region
     vo.computeImageValue(300, 300);
     expect([...placed(vo), vo.scale]).toEqual([-50, 0, 400, 300, 4 / 3]);
-    vo.selectLatticeType(MulitLatticeType.M_3_1);
+    vo.selectLatticeType(MultiLatticeType.M_3_1);
     vo.computeImageValue(300, 100);
     expect([...placed(vo), vo.scale]).toEqual([83.333, 0, 133.333, 100, 1]);
   });
 
   test('a new photo from the results is fitted at the next draw, at scale 1, in the same layout', () => {
     const vo = lattice(4000, 3000, 300, 100);
-    vo.selectLatticeType(MulitLatticeType.M_3_1);
+    vo.selectLatticeType(MultiLatticeType.M_3_1);
     vo.computeImageValue(300, 100);
     vo.fitAction(false);
     const photo = new ImageTransportBo();
@@ -58,12 +58,12 @@ describe('placing the photo under the grid', () => {
     photo.imageHeight = 1000;
     vo.replacePhoto(photo);
     vo.computeImageValue(300, 100);
-    expect([vo.latticeType, vo.scale, ...placed(vo)]).toEqual([MulitLatticeType.M_3_1, 1, 100, 0, 100, 100]);
+    expect([vo.latticeType, vo.scale, ...placed(vo)]).toEqual([MultiLatticeType.M_3_1, 1, 100, 0, 100, 100]);
   });
 
   test('"下一步" before the region was drawn: "未保存成功, 请稍后再试", nothing opened', async () => {
     const flow = functionFlow();
-    const vo = flow.bind(new MulitLatticeVo());
+    const vo = flow.bind(new MultiLatticeVo());
     await vo.submitAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '未保存成功, 请稍后再试' });
     expect(flow.nav.top!.name).toBe('TabGenerateEntryPage');

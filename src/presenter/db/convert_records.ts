@@ -1,12 +1,12 @@
-import { ConvertRecorderBo, ConvertResultBo } from '../../bo/covert_bo.ts';
+import { ConvertRecorderBo, ConvertResultBo } from '../../bo/convert_bo.ts';
 import type { AppFiles } from '../../platform/files.ts';
-import type { CovertDBDao } from './cover_db_dao.ts';
-import type { RecordsPage } from './cover_db_impl.ts';
+import type { RecordsDb } from './records_db.ts';
+import type { RecordsPage } from './sqlite_records_db.ts';
 
 // The records operations of the server façade, in business objects.
 
 /** Saves the record and its results under the given user id text ("null" when nobody is signed in). */
-export function saveRecord(dao: CovertDBDao, userIdText: string, record: ConvertRecorderBo): Promise<boolean> {
+export function saveRecord(dao: RecordsDb, userIdText: string, record: ConvertRecorderBo): Promise<boolean> {
   return dao.saveRecord(
     record.map2DB(userIdText),
     record.results.map((r) => r.map2DB()),
@@ -14,8 +14,8 @@ export function saveRecord(dao: CovertDBDao, userIdText: string, record: Convert
 }
 
 /** Every record of every user (or one page of them), newest first, each with its results by sort descending. */
-export async function userRecords(dao: CovertDBDao, page?: RecordsPage): Promise<ConvertRecorderBo[]> {
-  const [records, results] = await dao.covertRecorders(page);
+export async function userRecords(dao: RecordsDb, page?: RecordsPage): Promise<ConvertRecorderBo[]> {
+  const [records, results] = await dao.convertRecorders(page);
   const byRecord = new Map<string, ConvertResultBo[]>();
   for (const row of results) {
     const result = new ConvertResultBo().initWithDB(row);
@@ -35,7 +35,7 @@ const PARALLEL_REMOVALS = 16;
 
 /** Deletes the rows first; only then the source and result copies that are still on disk. */
 export async function deleteRecords(
-  dao: CovertDBDao,
+  dao: RecordsDb,
   files: AppFiles,
   records: readonly ConvertRecorderBo[],
 ): Promise<boolean> {

@@ -3,14 +3,14 @@ import { memorySqlite } from '../../platform/sqlite.memory.ts';
 import { fakeFiles } from '../../platform/files.fake.ts';
 import { FileRef } from '../../common/bo/file_ref.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
-import type { ConvertRecorderBo } from '../../bo/covert_bo.ts';
-import { CoverDBImpl } from './cover_db_impl.ts';
-import type { CovertDBDao } from './cover_db_dao.ts';
-import { deleteRecords, saveRecord, userRecords } from './covert_records.ts';
+import type { ConvertRecorderBo } from '../../bo/convert_bo.ts';
+import { SqliteRecordsDb } from './sqlite_records_db.ts';
+import type { RecordsDb } from './records_db.ts';
+import { deleteRecords, saveRecord, userRecords } from './convert_records.ts';
 import { makeRecord } from './records.fixture.ts';
 
-async function openDB(): Promise<CoverDBImpl> {
-  const dao = new CoverDBImpl(memorySqlite);
+async function openDB(): Promise<SqliteRecordsDb> {
+  const dao = new SqliteRecordsDb(memorySqlite);
   await dao.initDB();
   return dao;
 }
@@ -25,7 +25,7 @@ async function withCopies(record: ConvertRecorderBo, files: ReturnType<typeof fa
 describe('records of the server façade', () => {
   it('saves records and lists them back as they were, newest first, results by sort descending', async () => {
     const dao = await openDB();
-    const grid = makeRecord(at(5), 9, ImageFunction.mulit_lattice);
+    const grid = makeRecord(at(5), 9, ImageFunction.multi_lattice);
     const compress = makeRecord(at(6), 1);
     compress.extra = '{"compressTargetValue":200}';
     const bare = makeRecord(at(4), 0);
@@ -39,7 +39,7 @@ describe('records of the server façade', () => {
     expect(listed[1]!.results.map((r) => r.sort)).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0]);
     expect(listed[1]!.results).toEqual([...grid.results].reverse());
     expect(listed[2]!.results).toEqual([]);
-    const [rows] = await dao.covertRecorders();
+    const [rows] = await dao.convertRecorders();
     expect(rows.map((r) => r.userID)).toEqual(['1024', 'null', '1024']);
   });
 
@@ -82,10 +82,10 @@ describe('records of the server façade', () => {
   ])('keeps the copies when the row deletion %s', async (_case, deleteRows, expectOutcome) => {
     const files = fakeFiles();
     const r = await withCopies(makeRecord(at(1), 2), files);
-    const dao: CovertDBDao = {
+    const dao: RecordsDb = {
       initDB: async () => {},
       saveRecord: async () => true,
-      covertRecorders: async () => [[], []],
+      convertRecorders: async () => [[], []],
       recordCount: async () => 0,
       deleteRecords: deleteRows,
     };

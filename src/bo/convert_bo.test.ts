@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ConvertRecorderBo, ConvertResultBo } from './covert_bo.ts';
+import { ConvertRecorderBo, ConvertResultBo } from './convert_bo.ts';
 import { RecorderDB, RecorderResultDB } from './db/record_dbo.ts';
 import type { LuDBCapability } from './db/base_dbo.ts';
 import { ImageFunction } from './enum/img_function.ts';
 import { FileRef } from '../common/bo/file_ref.ts';
-import { CREATE_TABLES } from '../presenter/db/cover_db_impl.ts';
+import { CREATE_TABLES } from '../presenter/db/sqlite_records_db.ts';
 
 // Column names as the creation statements spell them, in order.
 function columnsOf(create: string): string[] {
@@ -61,7 +61,7 @@ describe('business objects', () => {
     const record = new ConvertRecorderBo();
     record.title = '宫格切图-20240102_0304';
     record.sourceFile = new FileRef('/documents/original/a.jpg');
-    record.actionType = ImageFunction.mulit_lattice;
+    record.actionType = ImageFunction.multi_lattice;
     record.createTime = new Date(2024, 0, 2, 3, 4, 5, 678);
     record.updateTime = new Date(record.createTime);
     record.extra = '{"compressPerc":0}';

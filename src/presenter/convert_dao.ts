@@ -1,22 +1,22 @@
 import { serviceKey } from '../common/injector.ts';
-import type { LuExcutor } from '../common/rest/common_excutor.ts';
-import type { ConvertRecorderBo } from '../bo/covert_bo.ts';
-import type { RecordsPage } from './db/cover_db_impl.ts';
+import type { LuExecutor } from '../common/rest/common_executor.ts';
+import type { ConvertRecorderBo } from '../bo/convert_bo.ts';
+import type { RecordsPage } from './db/sqlite_records_db.ts';
 import type { ImageHandlerResultRes, OssTokenRes } from '../bo/response/image_dto.ts';
 
 /** The image functions' server side, the private folders and the saved records. */
-export interface CovertDao {
+export interface ConvertDao {
   /** Private copies of source photos. */
   readonly originalDirectory: string;
   /** Private copies of results. */
   readonly resultDirectory: string;
   /** Downloads of server results. */
   readonly tempDirectory: string;
-  getOssToken(): LuExcutor<OssTokenRes>;
-  colorization(fileUrl: string, format: number): LuExcutor<ImageHandlerResultRes>;
-  enhancement(fileUrl: string, model: number, molti: number): LuExcutor<ImageHandlerResultRes>;
-  imageClear(fileUrl: string, type: number, molti: number): LuExcutor<ImageHandlerResultRes>;
-  imageclearhs(fileUrl: string, type: number): LuExcutor<ImageHandlerResultRes>;
+  getOssToken(): LuExecutor<OssTokenRes>;
+  colorization(fileUrl: string, format: number): LuExecutor<ImageHandlerResultRes>;
+  enhancement(fileUrl: string, model: number, molti: number): LuExecutor<ImageHandlerResultRes>;
+  imageClear(fileUrl: string, type: number, molti: number): LuExecutor<ImageHandlerResultRes>;
+  imageclearhs(fileUrl: string, type: number): LuExecutor<ImageHandlerResultRes>;
   saveRecord(record: ConvertRecorderBo): Promise<boolean>;
   /** Every record, or one page of them, newest first. */
   userRecords(page?: RecordsPage): Promise<ConvertRecorderBo[]>;
@@ -25,4 +25,4 @@ export interface CovertDao {
   /** Moves on every save or deletion of records: a list loaded at another version is stale. */
   readonly recordsVersion: number;
 }
-export const CovertDao = serviceKey<CovertDao>('CovertDao');
+export const ConvertDao = serviceKey<ConvertDao>('ConvertDao');

@@ -3,16 +3,16 @@ import { webSqlite } from '../../platform/sqlite.web.ts';
 import { webFiles } from '../../platform/files.web.ts';
 import type { SqlEngine } from '../../platform/sqlite.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
-import { CoverDBImpl, CREATE_INDEXES, CREATE_TABLES, DB_FILE, DB_VERSION, MAX_BOUND_PARAMS, recordInserts } from './cover_db_impl.ts';
-import { deleteRecords, saveRecord, userRecords } from './covert_records.ts';
+import { SqliteRecordsDb, CREATE_INDEXES, CREATE_TABLES, DB_FILE, DB_VERSION, MAX_BOUND_PARAMS, recordInserts } from './sqlite_records_db.ts';
+import { deleteRecords, saveRecord, userRecords } from './convert_records.ts';
 import { GENERATED_EPOCH, generatedRecords, makeRecord, recordingSqlite } from './records.fixture.ts';
 
 // The real path of the web build: the SQLite worker on the origin-private file
 // system. Each test takes its own pool so that none sees another's file.
-const open: CoverDBImpl[] = [];
+const open: SqliteRecordsDb[] = [];
 
-async function openDB(engine: SqlEngine = webSqlite(`.records-${crypto.randomUUID()}`)): Promise<CoverDBImpl> {
-  const dao = new CoverDBImpl(engine);
+async function openDB(engine: SqlEngine = webSqlite(`.records-${crypto.randomUUID()}`)): Promise<SqliteRecordsDb> {
+  const dao = new SqliteRecordsDb(engine);
   await dao.initDB();
   open.push(dao);
   return dao;
@@ -27,7 +27,7 @@ const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
 describe('records database in the SQLite worker on OPFS', () => {
   it('keeps its records across closing and reopening the file', async () => {
     const pool = `.records-${crypto.randomUUID()}`;
-    const first = new CoverDBImpl(webSqlite(pool));
+    const first = new SqliteRecordsDb(webSqlite(pool));
     await first.initDB();
     const r = makeRecord(at(1), 2);
     await saveRecord(first, 'null', r);
@@ -49,7 +49,7 @@ describe('records database in the SQLite worker on OPFS', () => {
 
   it('lists grid cuts last cell first, bare records, anonymous users and unknown functions', async () => {
     const dao = await openDB();
-    const grid = makeRecord(at(3), 9, ImageFunction.mulit_lattice);
+    const grid = makeRecord(at(3), 9, ImageFunction.multi_lattice);
     const bare = makeRecord(at(2), 0);
     const unnamed = makeRecord(at(1), 1);
     unnamed.actionType = ImageFunction.nil;
@@ -60,7 +60,7 @@ describe('records database in the SQLite worker on OPFS', () => {
     expect(listed[0]!.results.map((r) => r.sort)).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0]);
     expect(listed[1]!.results).toEqual([]);
     expect(listed[2]!.actionType).toBe(ImageFunction.nil);
-    const [rows] = await dao.covertRecorders();
+    const [rows] = await dao.convertRecorders();
     expect(rows.map((r) => [r.userID, r.action_type])).toEqual([['null', 'mulit_lattice'], ['null', 'image_compress'], ['null', '']]);
   });
 
@@ -88,7 +88,7 @@ describe('records database in the SQLite worker on OPFS', () => {
       dao.database!.batch([...statements, { sql: 'INSERT INTO RecorderResultDB (nope) VALUES (?)', params: [1] }]),
     ).rejects.toThrow(/nope/);
     await expect(dao.database!.query('SELECT * FROM NoSuchTable')).rejects.toThrow(/NoSuchTable/);
-    expect(await dao.covertRecorders()).toEqual([[], []]);
+    expect(await dao.convertRecorders()).toEqual([[], []]);
     expect(await saveRecord(dao, '1', r)).toBe(true);
     expect(await userRecords(dao)).toHaveLength(1);
   });

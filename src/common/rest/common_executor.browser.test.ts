@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import axios from 'axios';
-import { LuExcutor } from './common_excutor.ts';
+import { LuExecutor } from './common_executor.ts';
 import { loading } from '../ui/loading.tsx';
 import { UserRes } from '../../bo/response/user_dto.ts';
 import { UserRestDao } from '../../rest/user_rest_dao.ts';
@@ -9,7 +9,7 @@ afterEach(() => loading.dismiss());
 
 async function toastOf(baseUrl: string): Promise<string | undefined> {
   const rest = new UserRestDao(axios.create({ timeout: 10_000 }), baseUrl);
-  new LuExcutor(UserRes, () => rest.getUserInfo()).res(() => {}).excute({ isShowLoading: true });
+  new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}).excute({ isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).toBe('toast'), { timeout: 10_000 });
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
 }

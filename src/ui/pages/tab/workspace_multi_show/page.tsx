@@ -6,9 +6,9 @@ import { LuComm } from '../../../../common/lu_common.ts';
 import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
-import type { WorkspaceMulitShowVo } from './vo.ts';
+import type { WorkspaceMultiShowVo } from './vo.ts';
 
-export class WorkspaceMulitShowPage extends KPage<WorkspaceMulitShowVo> {
+export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
   buildContent(): ReactNode {
     const vo = this.vo;
     this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));

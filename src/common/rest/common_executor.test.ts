@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BaseDto, BaseListDto, NoDataDto } from '../bo/base_dto.ts';
 import { loading } from '../ui/loading.tsx';
-import { LuExcutor, LuListExcutor, LuNilExcutor } from './common_excutor.ts';
-import { TOKEN_TIMEOUT_DISPOSE_MS } from './rest_excutor.ts';
+import { LuExecutor, LuListExecutor, LuNilExecutor } from './common_executor.ts';
+import { TOKEN_TIMEOUT_DISPOSE_MS } from './rest_executor.ts';
 import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
 
@@ -19,7 +19,7 @@ afterEach(() => {
 describe('a successful call', () => {
   test('a post-check that claims the data keeps it from the success callback and from later checks', async () => {
     const seen: string[] = [];
-    new LuExcutor(LoginRes, login(ok({ token: 't' })))
+    new LuExecutor(LoginRes, login(ok({ token: 't' })))
       .wrapPost((l) => (seen.push('first ' + l.token), true))
       .wrapPost(() => (seen.push('second'), false))
       .res(() => seen.push('success'))
@@ -30,7 +30,7 @@ describe('a successful call', () => {
 
   test('post-checks run in order, each awaited, before the success callback', async () => {
     const seen: string[] = [];
-    new LuExcutor(LoginRes, login(ok({ uid: 1 })))
+    new LuExecutor(LoginRes, login(ok({ uid: 1 })))
       .wrapPost(async () => (await flush(), seen.push('slow'), false))
       .wrapPost(() => (seen.push('fast'), false))
       .res((l) => seen.push('success ' + l.uid))
@@ -40,7 +40,7 @@ describe('a successful call', () => {
 
   test('a call without a record calls back with nothing even when the reply has data', async () => {
     const args: unknown[][] = [];
-    new LuNilExcutor(async () => NoDataDto.fromJson(ok({ any: 1 }))).res((...a: unknown[]) => args.push(a)).excute();
+    new LuNilExecutor(async () => NoDataDto.fromJson(ok({ any: 1 }))).res((...a: unknown[]) => args.push(a)).excute();
     await flush();
     expect(args).toEqual([[]]);
   });
@@ -49,8 +49,8 @@ describe('a successful call', () => {
     const record = new LoginRes();
     const got: LoginRes[] = [];
     const given = Object.assign(new BaseDto<LoginRes>(), { status: 0, data: record });
-    new LuExcutor(LoginRes, async () => given).res((l) => got.push(l)).excute();
-    new LuExcutor(LoginRes, login(ok(null))).res((l) => got.push(l)).excute();
+    new LuExecutor(LoginRes, async () => given).res((l) => got.push(l)).excute();
+    new LuExecutor(LoginRes, login(ok(null))).res((l) => got.push(l)).excute();
     await flush();
     expect(got[0]).toBe(record);
     expect(got[1]).toEqual(new LoginRes());
@@ -59,8 +59,8 @@ describe('a successful call', () => {
   test('a list call converts each element', async () => {
     const got: UserRes[][] = [];
     const body = ok([{ uid: 1, user_account: {} }, { uid: 2, user_account: {} }]);
-    new LuListExcutor(UserRes, async () => BaseListDto.fromJson(body, UserRes.fromJson)).res((l) => got.push(l)).excute();
-    new LuListExcutor(UserRes, async () => BaseListDto.fromJson(ok(null), UserRes.fromJson)).res((l) => got.push(l)).excute();
+    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(body, UserRes.fromJson)).res((l) => got.push(l)).excute();
+    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(ok(null), UserRes.fromJson)).res((l) => got.push(l)).excute();
     await flush();
     expect(got.map((l) => l.map((u) => u.uid))).toEqual([[1, 2], []]);
   });
@@ -69,7 +69,7 @@ describe('a successful call', () => {
 describe('a failed call', () => {
   test('status 9996 shows nothing, dismisses the overlay and keeps the executor 3 seconds', async () => {
     vi.useFakeTimers();
-    const ex = new LuExcutor(LoginRes, login({ status: 9996, message: '令牌过期' })).res(() => {});
+    const ex = new LuExecutor(LoginRes, login({ status: 9996, message: '令牌过期' })).res(() => {});
     ex.excute({ isShowLoading: true });
     expect(loading.shown.kind).toBe('spinner');
     await vi.advanceTimersByTimeAsync(0);
@@ -82,7 +82,7 @@ describe('a failed call', () => {
 
   test.each([-1, 1, 2001])('status %i is a failure: its message as toast, no success', async (status) => {
     const seen: unknown[] = [];
-    new LuExcutor(LoginRes, login({ status, message: '服务异常', data: { token: 't' } }))
+    new LuExecutor(LoginRes, login({ status, message: '服务异常', data: { token: 't' } }))
       .res((l) => seen.push(l))
       .excute({ isShowLoading: true });
     await flush();
@@ -91,17 +91,17 @@ describe('a failed call', () => {
   });
 
   test('a non-zero status with an empty message shows no toast but still dismisses the overlay', async () => {
-    new LuExcutor(LoginRes, login({ status: 1234, message: '' })).res(() => {}).excute({ isShowLoading: true });
+    new LuExecutor(LoginRes, login({ status: 1234, message: '' })).res(() => {}).excute({ isShowLoading: true });
     await flush();
     expect(loading.shown.kind).toBe('none');
   });
 
   test('a reply of the wrong shape, or a record that cannot be made from no data, is a generic failure', async () => {
-    new LuExcutor(LoginRes, login({ status: '0' })).res(() => {}).excute();
+    new LuExecutor(LoginRes, login({ status: '0' })).res(() => {}).excute();
     await flush();
     expect(shownToast()).toBe('请求出现了错误');
     loading.dismiss();
-    new LuExcutor(UserRes, async () => BaseDto.fromJson(ok(null), UserRes.fromJson)).res(() => {}).excute();
+    new LuExecutor(UserRes, async () => BaseDto.fromJson(ok(null), UserRes.fromJson)).res(() => {}).excute();
     await flush();
     expect(shownToast()).toBe('请求出现了错误');
   });
@@ -109,7 +109,7 @@ describe('a failed call', () => {
   test('error() replaces the standard reaction: no toast, an overlay shown by someone else stays', async () => {
     const errors: unknown[] = [];
     loading.show({ status: '处理中' });
-    new LuExcutor(LoginRes, login({ status: 5, message: '不行' })).res(() => {}).error((e) => errors.push(e)).excute();
+    new LuExecutor(LoginRes, login({ status: 5, message: '不行' })).res(() => {}).error((e) => errors.push(e)).excute();
     await flush();
     expect(errors).toMatchObject([{ code: 5, message: '不行' }]);
     expect(loading.shown.kind).toBe('spinner');
@@ -117,7 +117,7 @@ describe('a failed call', () => {
 
   test('commError() adds the caller’s reaction after the standard toast', async () => {
     const toastsSeen: (string | undefined)[] = [];
-    new LuExcutor(LoginRes, login({ status: 5, message: '不行' }))
+    new LuExecutor(LoginRes, login({ status: 5, message: '不行' }))
       .res(() => {})
       .commError(() => toastsSeen.push(shownToast()))
       .excute();
@@ -131,7 +131,7 @@ describe('life of an executor', () => {
     let calls = 0;
     let answer!: (v: BaseDto<LoginRes>) => void;
     const seen: unknown[] = [];
-    const ex = new LuExcutor(LoginRes, () => (calls++, new Promise<BaseDto<LoginRes>>((r) => (answer = r))))
+    const ex = new LuExecutor(LoginRes, () => (calls++, new Promise<BaseDto<LoginRes>>((r) => (answer = r))))
       .wrapPost(() => (seen.push('check'), false))
       .res(() => seen.push('success'));
     ex.excute();

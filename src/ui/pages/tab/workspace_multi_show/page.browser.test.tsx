@@ -10,8 +10,8 @@ import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
 import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
 import { makeRecord } from '../../../../presenter/db/records.fixture.ts';
 import { KInjector } from '../../../../common/injector.ts';
-import { registeAllPages } from '../../all_pages.ts';
-import { WorkspaceMulitShowWrapper } from './vo.wrap.ts';
+import { registerAllPages } from '../../all_pages.ts';
+import { WorkspaceMultiShowWrapper } from './vo.wrap.ts';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -21,7 +21,7 @@ KInjector.instance({});
 
 beforeAll(async () => {
   await page.viewport(360, 740);
-  registeAllPages();
+  registerAllPages();
   PixConvert.getInstance().setup();
   await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
 });
@@ -37,8 +37,8 @@ async function openRecord(title: string): Promise<HTMLElement> {
   host = document.body.appendChild(document.createElement('div'));
   host.className = 'k-app';
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(WorkspaceMulitShowWrapper.page).directParams([record.actionType, record]);
-  nav.routes = [Pages.instance.onGenerateRoute({ name: WorkspaceMulitShowWrapper.page.name })];
+  Pages.instance.push(WorkspaceMultiShowWrapper.page).directParams([record.actionType, record]);
+  nav.routes = [Pages.instance.onGenerateRoute({ name: WorkspaceMultiShowWrapper.page.name })];
   root = createRoot(host);
   await act(async () => root!.render(<KNavigator state={nav} />));
   const bar = () => host!.querySelector<HTMLElement>('[data-route="WorkspaceMulitShowGenerateEntryPage"] .k-title-bar');

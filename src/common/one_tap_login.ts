@@ -17,35 +17,35 @@ export interface LoginTabHost {
 }
 
 /** The result codes of the one-tap SDK the app tells apart, in the order they are matched. */
-export class ATAliResultCode {
-  static readonly monitor_succ = new ATAliResultCode('插件启动监听成功', 500004);
-  static readonly token_succ = new ATAliResultCode('获取token成功', 600000);
-  static readonly open_auth_page_succ = new ATAliResultCode('唤起授权页成功⽀持认证', 600001);
-  static readonly env_support = new ATAliResultCode('终端环境检查⽀持认证', 600024);
-  static readonly other_login = new ATAliResultCode('用户切换其他登录方式', 700001);
-  static readonly user_cancel = new ATAliResultCode('用户取消', 700000);
-  static readonly login = new ATAliResultCode('用户点击登录按钮', 700002);
-  static readonly select_protocol = new ATAliResultCode('用户点击登录按钮', 700003);
-  static readonly click_protocol = new ATAliResultCode('用户点击协议富文本', 700004);
-  static readonly third_button_tap = new ATAliResultCode('用户点击第三方按钮', 600019);
-  static readonly third_button_tap1 = new ATAliResultCode('用户点击第三方按钮', 700005);
-  static readonly no_check_private = new ATAliResultCode('没有点击隐私协议', 1009);
-  static readonly nil = new ATAliResultCode('', 0);
+export class OneTapResultCode {
+  static readonly monitor_succ = new OneTapResultCode('插件启动监听成功', 500004);
+  static readonly token_succ = new OneTapResultCode('获取token成功', 600000);
+  static readonly open_auth_page_succ = new OneTapResultCode('唤起授权页成功⽀持认证', 600001);
+  static readonly env_support = new OneTapResultCode('终端环境检查⽀持认证', 600024);
+  static readonly other_login = new OneTapResultCode('用户切换其他登录方式', 700001);
+  static readonly user_cancel = new OneTapResultCode('用户取消', 700000);
+  static readonly login = new OneTapResultCode('用户点击登录按钮', 700002);
+  static readonly select_protocol = new OneTapResultCode('用户点击登录按钮', 700003);
+  static readonly click_protocol = new OneTapResultCode('用户点击协议富文本', 700004);
+  static readonly third_button_tap = new OneTapResultCode('用户点击第三方按钮', 600019);
+  static readonly third_button_tap1 = new OneTapResultCode('用户点击第三方按钮', 700005);
+  static readonly no_check_private = new OneTapResultCode('没有点击隐私协议', 1009);
+  static readonly nil = new OneTapResultCode('', 0);
 
-  static readonly values: readonly ATAliResultCode[] = [
-    ATAliResultCode.monitor_succ,
-    ATAliResultCode.token_succ,
-    ATAliResultCode.open_auth_page_succ,
-    ATAliResultCode.env_support,
-    ATAliResultCode.other_login,
-    ATAliResultCode.user_cancel,
-    ATAliResultCode.login,
-    ATAliResultCode.select_protocol,
-    ATAliResultCode.click_protocol,
-    ATAliResultCode.third_button_tap,
-    ATAliResultCode.third_button_tap1,
-    ATAliResultCode.no_check_private,
-    ATAliResultCode.nil,
+  static readonly values: readonly OneTapResultCode[] = [
+    OneTapResultCode.monitor_succ,
+    OneTapResultCode.token_succ,
+    OneTapResultCode.open_auth_page_succ,
+    OneTapResultCode.env_support,
+    OneTapResultCode.other_login,
+    OneTapResultCode.user_cancel,
+    OneTapResultCode.login,
+    OneTapResultCode.select_protocol,
+    OneTapResultCode.click_protocol,
+    OneTapResultCode.third_button_tap,
+    OneTapResultCode.third_button_tap1,
+    OneTapResultCode.no_check_private,
+    OneTapResultCode.nil,
   ];
 
   readonly text: string;
@@ -56,12 +56,12 @@ export class ATAliResultCode {
   }
 
   /** The member of an event's "code" (a number or its text); anything else is `nil`. */
-  static parseJson(event: unknown): ATAliResultCode {
-    if (typeof event !== 'object' || event === null || Array.isArray(event)) return ATAliResultCode.nil;
+  static parseJson(event: unknown): OneTapResultCode {
+    if (typeof event !== 'object' || event === null || Array.isArray(event)) return OneTapResultCode.nil;
     const raw = (event as Record<string, unknown>).code;
     const text = raw === undefined || raw === null ? '' : String(raw).trim();
     const code = /^-?\d+$/.test(text) ? Number(text) : 0;
-    return ATAliResultCode.values.find((m) => m.code === code) ?? ATAliResultCode.nil;
+    return OneTapResultCode.values.find((m) => m.code === code) ?? OneTapResultCode.nil;
   }
 }
 
@@ -90,7 +90,7 @@ function openPhoneLogin(): void {
 }
 
 /** Starts the login flow on `tabVo`. */
-export async function ToLogin(tabVo: LoginTabHost): Promise<void> {
+export async function startLogin(tabVo: LoginTabHost): Promise<void> {
   attempt.tabVo = tabVo;
   const settings = LuComm.currentSettings;
   if (settings.numberAuthSdkKey === '') {
@@ -121,29 +121,29 @@ export async function ToLogin(tabVo: LoginTabHost): Promise<void> {
 /** The SDK's events, each handled as its code's row says. */
 export function handleEvent(event: unknown): void {
   debugLog('----------------> ' + JSON.stringify(event) + ' <----------------');
-  const member = ATAliResultCode.parseJson(event);
+  const member = OneTapResultCode.parseJson(event);
   switch (member) {
-    case ATAliResultCode.monitor_succ:
-    case ATAliResultCode.open_auth_page_succ:
-    case ATAliResultCode.login:
-    case ATAliResultCode.select_protocol:
-    case ATAliResultCode.click_protocol:
+    case OneTapResultCode.monitor_succ:
+    case OneTapResultCode.open_auth_page_succ:
+    case OneTapResultCode.login:
+    case OneTapResultCode.select_protocol:
+    case OneTapResultCode.click_protocol:
       return;
-    case ATAliResultCode.env_support:
+    case OneTapResultCode.env_support:
       envSupported = true;
       return;
-    case ATAliResultCode.token_succ:
+    case OneTapResultCode.token_succ:
       return tokenReceived(field(event, 'data'));
-    case ATAliResultCode.other_login:
+    case OneTapResultCode.other_login:
       if (envSupported) closeAuthPage(() => schedule(openPhoneLogin, 100));
       return;
-    case ATAliResultCode.user_cancel:
+    case OneTapResultCode.user_cancel:
       closeAuthPage();
       return;
-    case ATAliResultCode.third_button_tap:
-    case ATAliResultCode.third_button_tap1:
+    case OneTapResultCode.third_button_tap:
+    case OneTapResultCode.third_button_tap1:
       return extraButtonTapped(event);
-    case ATAliResultCode.no_check_private:
+    case OneTapResultCode.no_check_private:
       loading.showToast('请您阅读并勾选同意相关协议');
       return;
     default:

@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { MulitLatticeResultVo } from './vo.ts';
+import { MultiLatticeResultVo } from './vo.ts';
 import { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { installPlatform } from '../../../../platform/platform.ts';
 import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
-async function piecesOf(type: MulitLatticeType) {
+async function piecesOf(type: MultiLatticeType) {
   const flow = functionFlow();
   await flow.facade.initServer();
-  const vo = flow.bind(new MulitLatticeResultVo());
-  vo.covertDao = flow.facade;
+  const vo = flow.bind(new MultiLatticeResultVo());
+  vo.convertDao = flow.facade;
   vo.latticeType = type;
   const photo = await storedPhoto(flow.files, '/documents/picked/photo.jpg');
   for (let i = 0; i < type.pieces; i++) {
     const task = new ImageHandleTask();
     task.imageTransportBo = photo;
-    task.imageFunction = ImageFunction.mulit_lattice;
+    task.imageFunction = ImageFunction.multi_lattice;
     task.resultImageType = 'jpg';
     task.resultBytes = new Uint8Array([0xff, 0xd8, i]);
     vo.handleTasks.push(task);
@@ -35,13 +35,13 @@ describe('saving the pieces of a grid cut', () => {
   test('nine pieces: one record with sort 0…8 in reading order; the gallery gets piece 9 first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 3, 14, 5));
-    const { vo, facade, saved, files, nav } = await piecesOf(MulitLatticeType.M_3_3);
+    const { vo, facade, saved, files, nav } = await piecesOf(MultiLatticeType.M_3_3);
     await vo._downloadAction();
     const [record, ...others] = await facade.userRecords();
     expect(others).toEqual([]);
     expect([record!.title, record!.actionType, record!.results.map((r) => r.sort)]).toEqual([
       '宫格切图-20240303_1405',
-      ImageFunction.mulit_lattice,
+      ImageFunction.multi_lattice,
       [8, 7, 6, 5, 4, 3, 2, 1, 0], // the store lists results by sort, descending
     ]);
     const pieceOf = async (path: string) => (await (await files.read(path)).bytes())[2];
@@ -54,7 +54,7 @@ describe('saving the pieces of a grid cut', () => {
   });
 
   test('saving again after coming back writes a second, independent record', async () => {
-    const { vo, facade } = await piecesOf(MulitLatticeType.M_3_1);
+    const { vo, facade } = await piecesOf(MultiLatticeType.M_3_1);
     await vo._downloadAction();
     await vo._downloadAction();
     const records = await facade.userRecords();
@@ -67,7 +67,7 @@ describe('saving the pieces of a grid cut', () => {
     ['the fourth piece has no bytes', '第4项保存结果图失败', 0],
     ['the gallery refuses', '保存到相册失败', 1],
   ])('%s: "%s"', async (what, message, recordCount) => {
-    const { vo, facade, files } = await piecesOf(MulitLatticeType.M_2_2);
+    const { vo, facade, files } = await piecesOf(MultiLatticeType.M_2_2);
     if (what.includes('photo')) await files.remove(vo.handleTasks[0]!.imageTransportBo.file.path);
     if (what.includes('fourth')) vo.handleTasks[3]!.resultBytes = new Uint8Array(0);
     if (what.includes('gallery')) installPlatform({ gallery: { save: async () => ({ ok: false, error: '磁盘已满' }) } });
@@ -77,7 +77,7 @@ describe('saving the pieces of a grid cut', () => {
   });
 
   test('a record the database refuses is not reported as saved, and nothing goes to the gallery', async () => {
-    const { vo, facade, saved } = await piecesOf(MulitLatticeType.M_2_2);
+    const { vo, facade, saved } = await piecesOf(MultiLatticeType.M_2_2);
     facade.saveRecord = async () => false;
     await vo._downloadAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '保存记录失败' });
@@ -85,7 +85,7 @@ describe('saving the pieces of a grid cut', () => {
   });
 
   test('nothing to save: a word', async () => {
-    const { vo } = await piecesOf(MulitLatticeType.M_2_2);
+    const { vo } = await piecesOf(MultiLatticeType.M_2_2);
     vo.handleTasks = [];
     vo.downloadAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '您还没有选择' });

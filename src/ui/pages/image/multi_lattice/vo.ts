@@ -1,14 +1,14 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageHandleTask, ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import type { Point, ScaleStartDetails, ScaleUpdateDetails } from '../../../../common/ui/scale_gesture.ts';
 import { rectLTWH, type Rect } from '../../../../common/utils/rect.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { MulitLatticeResultWrapper } from '../mulit_lattice_result/vo.wrap.ts';
+import { MultiLatticeResultWrapper } from '../multi_lattice_result/vo.wrap.ts';
 
 /** The least zoom: a long pinch inwards stops here, with the photo still there to see and to render. */
 const MIN_LATTICE_SCALE = 0.2;
@@ -17,9 +17,9 @@ const VERSION_WRAP = 1_000_000;
 const OVERLAY_MS = 1000;
 
 /** The grid cut: the layout, the photo's place and zoom under the grid, and the cut. */
-export class MulitLatticeVo extends LuBasePageVo {
+export class MultiLatticeVo extends LuBasePageVo {
   transportBo = new ImageTransportBo();
-  latticeType = MulitLatticeType.M_3_3;
+  latticeType = MultiLatticeType.M_3_3;
   layoutVersion = 0;
   regionWidth = 0;
   regionHeight = 0;
@@ -61,7 +61,7 @@ export class MulitLatticeVo extends LuBasePageVo {
   }
 
   /** Another layout: the photo is fitted again to the new region. */
-  selectLatticeType(t: MulitLatticeType): void {
+  selectLatticeType(t: MultiLatticeType): void {
     if (t === this.latticeType) return;
     this.latticeType = t;
     this.displayWidth = 0;
@@ -134,7 +134,7 @@ export class MulitLatticeVo extends LuBasePageVo {
         const task = new ImageHandleTask();
         task.imageTransportBo = this.transportBo;
         task.resultImageType = 'jpg';
-        task.imageFunction = ImageFunction.mulit_lattice;
+        task.imageFunction = ImageFunction.multi_lattice;
         task.resultWidth = piece.width;
         task.resultHeight = piece.height;
         task.resultBytes = piece.bytes;
@@ -146,7 +146,7 @@ export class MulitLatticeVo extends LuBasePageVo {
       return;
     }
     const weak = this._weakThis;
-    this.goLight(MulitLatticeResultWrapper.page, [tasks, type], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));
+    this.goLight(MultiLatticeResultWrapper.page, [tasks, type], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));
     schedule(() => loading.dismiss(), OVERLAY_MS);
   }
 

@@ -2,21 +2,21 @@ import { format } from 'date-fns';
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
-import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/covert_bo.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
+import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/convert_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import type { CovertDao } from '../../../../presenter/covert_dao.ts';
+import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
 
 /** The pieces of a grid cut in posting order, and saving them as one record. */
-export class MulitLatticeResultVo extends LuBasePageVo {
-  latticeType = MulitLatticeType.M_3_3;
+export class MultiLatticeResultVo extends LuBasePageVo {
+  latticeType = MultiLatticeType.M_3_3;
   handleTasks: ImageHandleTask[] = [];
   userDao: UserDao | undefined;
-  covertDao: CovertDao | undefined;
+  convertDao: ConvertDao | undefined;
 
   override baseInitData(): void {
     for (const task of this.handleTasks) task.initInfo();
@@ -33,11 +33,11 @@ export class MulitLatticeResultVo extends LuBasePageVo {
 
   /** A private copy of the photo and of every piece, one record, then the gallery, last piece first. */
   async _downloadAction(): Promise<void> {
-    const dao = this.covertDao!;
+    const dao = this.convertDao!;
     const tasks = this.handleTasks;
     const record = new ConvertRecorderBo();
     record.title = `宫格切图-${format(new Date(), 'yyyyMMdd_HHmm')}`;
-    record.actionType = ImageFunction.mulit_lattice;
+    record.actionType = ImageFunction.multi_lattice;
     const source = await copySource(tasks[0]!.imageTransportBo, dao.originalDirectory);
     if (!source) return loading.showToast('保存原图失败');
     record.sourceFile = new FileRef(source);
@@ -56,7 +56,7 @@ export class MulitLatticeResultVo extends LuBasePageVo {
     if (!(await dao.saveRecord(record).catch(() => false))) return loading.showToast('保存记录失败');
     // posted in order, the gallery's newest first shows piece 1 first
     if (!(await saveToGallery(record.results.map((r) => r.resultFile.path).reverse()))) return;
-    openSaveResult(this, [record], ImageFunction.mulit_lattice);
+    openSaveResult(this, [record], ImageFunction.multi_lattice);
   }
 
   async popPage(): Promise<void> {

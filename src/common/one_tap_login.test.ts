@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ATAliResultCode, handleEvent, ToLogin, type LoginTabHost } from './lu_common_extension.ts';
+import { OneTapResultCode, handleEvent, startLogin, type LoginTabHost } from './one_tap_login.ts';
 import { LuComm, ThemeColor } from './lu_common.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { loading } from './ui/loading.tsx';
@@ -30,26 +30,26 @@ afterEach(() => {
 });
 
 test.each([
-  ['a number', { code: 600000 }, ATAliResultCode.token_succ],
-  ['its text', { code: '700001' }, ATAliResultCode.other_login],
-  ['the first of the table when two share a text', { code: 700003 }, ATAliResultCode.select_protocol],
-  ['a missing code', { data: 'x' }, ATAliResultCode.nil],
-  ['a code that is not a number', { code: '60000x' }, ATAliResultCode.nil],
-  ['a code of no member', { code: 123 }, ATAliResultCode.nil],
-  ['an event that is not a map', 'oops', ATAliResultCode.nil],
-  ['a list', [600000], ATAliResultCode.nil],
+  ['a number', { code: 600000 }, OneTapResultCode.token_succ],
+  ['its text', { code: '700001' }, OneTapResultCode.other_login],
+  ['the first of the table when two share a text', { code: 700003 }, OneTapResultCode.select_protocol],
+  ['a missing code', { data: 'x' }, OneTapResultCode.nil],
+  ['a code that is not a number', { code: '60000x' }, OneTapResultCode.nil],
+  ['a code of no member', { code: 123 }, OneTapResultCode.nil],
+  ['an event that is not a map', 'oops', OneTapResultCode.nil],
+  ['a list', [600000], OneTapResultCode.nil],
 ])('parseJson of %s', (_name, event, member) => {
-  expect(ATAliResultCode.parseJson(event)).toBe(member);
+  expect(OneTapResultCode.parseJson(event)).toBe(member);
 });
 
-describe('ToLogin', () => {
+describe('startLogin', () => {
   test('without an SDK key the phone page opens at once, with no overlay', async () => {
     await withSettings({ numberAuthSdkKey: '' });
     const sdk = fakeNumberAuthSdk();
     installPlatform({ numberAuth: sdk });
     const { tab, calls } = host();
     loading.show();
-    await ToLogin(tab);
+    await startLogin(tab);
     expect(calls).toEqual(['phoneLogin']);
     expect(loading.shown.kind).toBe('none');
     expect(sdk.calls).toEqual([]);
@@ -59,7 +59,7 @@ describe('ToLogin', () => {
     await withSettings({ numberAuthSdkKey: 'key' });
     installPlatform({ numberAuth: fakeNumberAuthSdk({ fails: true }), wechat: fakeWeChatSdk(false) });
     const { tab, calls } = host();
-    await ToLogin(tab);
+    await startLogin(tab);
     expect(calls).toEqual(['phoneLogin']);
     expect(loading.shown.kind).toBe('none');
   });
@@ -72,7 +72,7 @@ describe('ToLogin', () => {
     await withSettings({ numberAuthSdkKey: 'key', wechatAppId: appId });
     const sdk = fakeNumberAuthSdk();
     installPlatform({ numberAuth: sdk, wechat: fakeWeChatSdk(installed) });
-    await ToLogin(host().tab);
+    await startLogin(host().tab);
     expect(sdk.calls).toEqual(['listen', 'setup']);
     const config = sdk.configs[0]!;
     expect(config.androidSdk).toBe('key');
@@ -88,7 +88,7 @@ describe('ToLogin', () => {
       await withSettings({ numberAuthSdkKey: 'key' });
       const sdk = fakeNumberAuthSdk();
       installPlatform({ numberAuth: sdk, wechat: fakeWeChatSdk(false) });
-      await ToLogin(host().tab);
+      await startLogin(host().tab);
       expect(sdk.configs[0]!.isDebug).toBe(dev);
     } finally {
       vi.unstubAllEnvs();
@@ -103,7 +103,7 @@ describe('the SDK events', () => {
     installPlatform({ numberAuth: sdk, wechat });
     LuComm.weChatImpl.initWeChat();
     const h = host();
-    await ToLogin(h.tab);
+    await startLogin(h.tab);
     sdk.calls.length = 0;
     return { sdk, ...h };
   }

@@ -6,23 +6,23 @@ import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { css } from '../../../../common/utils/color_util.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
-import { MulitLatticeType } from '../../../../bo/enum/mulit_lattice.ts';
+import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { backAfterOverlay } from '../../../common/location_tip.tsx';
-import type { MulitLatticeResultVo } from './vo.ts';
+import type { MultiLatticeResultVo } from './vo.ts';
 import '../../../theme/edit.css';
 
 /** The side of a piece in the numbered list, per layout. */
 const PIECE_SIDE = new Map([
-  [MulitLatticeType.M_3_1, 108],
-  [MulitLatticeType.M_2_2, 78],
-  [MulitLatticeType.M_3_2, 82],
-  [MulitLatticeType.M_3_3, 64],
+  [MultiLatticeType.M_3_1, 108],
+  [MultiLatticeType.M_2_2, 78],
+  [MultiLatticeType.M_3_2, 82],
+  [MultiLatticeType.M_3_3, 64],
 ]);
 const POST_PIECE = 80;
 const POST_GAP = 3;
 
-export class MulitLatticeResultPage extends KPage<MulitLatticeResultVo> {
+export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
   eachPreviewWidget(task: ImageHandleTask, index: number, side: number): ReactNode {
     return (
       <div key={index} className="k-lattice-piece" style={{ width: wDp(side), height: wDp(side) }}>

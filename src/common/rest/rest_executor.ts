@@ -2,7 +2,7 @@ import { loading } from '../ui/loading.tsx';
 import { debugLog } from '../utils/log.ts';
 import { schedule } from '../utils/schedule.ts';
 import { TokenTimeoutAgainException } from './common_rest_exception.ts';
-import { BussinessException, RestNilException } from './rest_exception.ts';
+import { BusinessException, RestNilException } from './rest_exception.ts';
 import { errorText, maskedJson, RestLogger } from './rest_log.ts';
 
 /** The reply envelope as the executor reads it. */
@@ -28,7 +28,7 @@ const noop = () => {};
  * One server call, handed out unstarted. The caller attaches its reactions and
  * starts it once; the reply is checked, translated, post-processed and delivered.
  */
-export abstract class RestExcutor<T, E extends Envelope = Envelope> {
+export abstract class RestExecutor<T, E extends Envelope = Envelope> {
   readonly restDoing: RestDoing<E>;
   protected onSuccess: (data: T) => void = noop;
   /** True means the failure is handled and nothing more happens. */
@@ -43,7 +43,7 @@ export abstract class RestExcutor<T, E extends Envelope = Envelope> {
     this.restDoing = restDoing;
   }
 
-  abstract errorTrans(error: BussinessException): unknown;
+  abstract errorTrans(error: BusinessException): unknown;
   protected abstract transData(data: unknown): T;
 
   get disposed(): boolean {
@@ -107,7 +107,7 @@ export abstract class RestExcutor<T, E extends Envelope = Envelope> {
     if (envelope.status !== SUCCESS_STATUS) {
       const message = envelope.message ?? '';
       this.logger.log('error', '请求出现错误,错误信息:' + message);
-      const translated = this.errorTrans(new BussinessException(envelope.status, message));
+      const translated = this.errorTrans(new BusinessException(envelope.status, message));
       this.showError(translated);
       this.disposeAfter(translated);
       return;
