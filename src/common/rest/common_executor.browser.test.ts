@@ -9,7 +9,7 @@ afterEach(() => loading.dismiss());
 
 async function toastOf(baseUrl: string): Promise<string | undefined> {
   const rest = new UserRestDao(axios.create({ timeout: 10_000 }), baseUrl);
-  new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}).excute({ isShowLoading: true });
+  new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}).execute({ isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).toBe('toast'), { timeout: 10_000 });
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
 }

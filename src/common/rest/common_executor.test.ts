@@ -23,7 +23,7 @@ describe('a successful call', () => {
       .wrapPost((l) => (seen.push('first ' + l.token), true))
       .wrapPost(() => (seen.push('second'), false))
       .res(() => seen.push('success'))
-      .excute();
+      .execute();
     await flush();
     expect(seen).toEqual(['first t']);
   });
@@ -34,13 +34,13 @@ describe('a successful call', () => {
       .wrapPost(async () => (await flush(), seen.push('slow'), false))
       .wrapPost(() => (seen.push('fast'), false))
       .res((l) => seen.push('success ' + l.uid))
-      .excute();
+      .execute();
     await vi.waitFor(() => expect(seen).toEqual(['slow', 'fast', 'success 1']));
   });
 
   test('a call without a record calls back with nothing even when the reply has data', async () => {
     const args: unknown[][] = [];
-    new LuNilExecutor(async () => NoDataDto.fromJson(ok({ any: 1 }))).res((...a: unknown[]) => args.push(a)).excute();
+    new LuNilExecutor(async () => NoDataDto.fromJson(ok({ any: 1 }))).res((...a: unknown[]) => args.push(a)).execute();
     await flush();
     expect(args).toEqual([[]]);
   });
@@ -49,8 +49,8 @@ describe('a successful call', () => {
     const record = new LoginRes();
     const got: LoginRes[] = [];
     const given = Object.assign(new BaseDto<LoginRes>(), { status: 0, data: record });
-    new LuExecutor(LoginRes, async () => given).res((l) => got.push(l)).excute();
-    new LuExecutor(LoginRes, login(ok(null))).res((l) => got.push(l)).excute();
+    new LuExecutor(LoginRes, async () => given).res((l) => got.push(l)).execute();
+    new LuExecutor(LoginRes, login(ok(null))).res((l) => got.push(l)).execute();
     await flush();
     expect(got[0]).toBe(record);
     expect(got[1]).toEqual(new LoginRes());
@@ -59,8 +59,8 @@ describe('a successful call', () => {
   test('a list call converts each element', async () => {
     const got: UserRes[][] = [];
     const body = ok([{ uid: 1, user_account: {} }, { uid: 2, user_account: {} }]);
-    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(body, UserRes.fromJson)).res((l) => got.push(l)).excute();
-    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(ok(null), UserRes.fromJson)).res((l) => got.push(l)).excute();
+    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(body, UserRes.fromJson)).res((l) => got.push(l)).execute();
+    new LuListExecutor(UserRes, async () => BaseListDto.fromJson(ok(null), UserRes.fromJson)).res((l) => got.push(l)).execute();
     await flush();
     expect(got.map((l) => l.map((u) => u.uid))).toEqual([[1, 2], []]);
   });
@@ -70,7 +70,7 @@ describe('a failed call', () => {
   test('status 9996 shows nothing, dismisses the overlay and keeps the executor 3 seconds', async () => {
     vi.useFakeTimers();
     const ex = new LuExecutor(LoginRes, login({ status: 9996, message: '令牌过期' })).res(() => {});
-    ex.excute({ isShowLoading: true });
+    ex.execute({ isShowLoading: true });
     expect(loading.shown.kind).toBe('spinner');
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.shown.kind).toBe('none');
@@ -84,24 +84,24 @@ describe('a failed call', () => {
     const seen: unknown[] = [];
     new LuExecutor(LoginRes, login({ status, message: '服务异常', data: { token: 't' } }))
       .res((l) => seen.push(l))
-      .excute({ isShowLoading: true });
+      .execute({ isShowLoading: true });
     await flush();
     expect(seen).toEqual([]);
     expect(shownToast()).toBe('服务异常');
   });
 
   test('a non-zero status with an empty message shows no toast but still dismisses the overlay', async () => {
-    new LuExecutor(LoginRes, login({ status: 1234, message: '' })).res(() => {}).excute({ isShowLoading: true });
+    new LuExecutor(LoginRes, login({ status: 1234, message: '' })).res(() => {}).execute({ isShowLoading: true });
     await flush();
     expect(loading.shown.kind).toBe('none');
   });
 
   test('a reply of the wrong shape, or a record that cannot be made from no data, is a generic failure', async () => {
-    new LuExecutor(LoginRes, login({ status: '0' })).res(() => {}).excute();
+    new LuExecutor(LoginRes, login({ status: '0' })).res(() => {}).execute();
     await flush();
     expect(shownToast()).toBe('请求出现了错误');
     loading.dismiss();
-    new LuExecutor(UserRes, async () => BaseDto.fromJson(ok(null), UserRes.fromJson)).res(() => {}).excute();
+    new LuExecutor(UserRes, async () => BaseDto.fromJson(ok(null), UserRes.fromJson)).res(() => {}).execute();
     await flush();
     expect(shownToast()).toBe('请求出现了错误');
   });
@@ -109,7 +109,7 @@ describe('a failed call', () => {
   test('error() replaces the standard reaction: no toast, an overlay shown by someone else stays', async () => {
     const errors: unknown[] = [];
     loading.show({ status: '处理中' });
-    new LuExecutor(LoginRes, login({ status: 5, message: '不行' })).res(() => {}).error((e) => errors.push(e)).excute();
+    new LuExecutor(LoginRes, login({ status: 5, message: '不行' })).res(() => {}).error((e) => errors.push(e)).execute();
     await flush();
     expect(errors).toMatchObject([{ code: 5, message: '不行' }]);
     expect(loading.shown.kind).toBe('spinner');
@@ -120,7 +120,7 @@ describe('a failed call', () => {
     new LuExecutor(LoginRes, login({ status: 5, message: '不行' }))
       .res(() => {})
       .commError(() => toastsSeen.push(shownToast()))
-      .excute();
+      .execute();
     await flush();
     expect(toastsSeen).toEqual(['不行']);
   });
@@ -134,8 +134,8 @@ describe('life of an executor', () => {
     const ex = new LuExecutor(LoginRes, () => (calls++, new Promise<BaseDto<LoginRes>>((r) => (answer = r))))
       .wrapPost(() => (seen.push('check'), false))
       .res(() => seen.push('success'));
-    ex.excute();
-    ex.excute();
+    ex.execute();
+    ex.execute();
     ex.dispose();
     answer(BaseDto.fromJson({ status: 3, message: '晚了' }, LoginRes.fromJson));
     await flush();

@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 async function sendSms(facade = newFacade()): Promise<void> {
-  const done = new Promise<void>((resolve) => facade.sendSms('13800138000').res(resolve).error(() => resolve()).excute());
+  const done = new Promise<void>((resolve) => facade.sendSms('13800138000').res(resolve).error(() => resolve()).execute());
   await done;
 }
 
@@ -43,7 +43,7 @@ describe('common headers', () => {
     facade.headerInterceptor.token = 'old';
     const built = facade.sendSms('13800138000');
     facade.headerInterceptor.token = 'new';
-    await new Promise<void>((resolve) => built.res(resolve).excute());
+    await new Promise<void>((resolve) => built.res(resolve).execute());
     expect(last().headers.token).toBe('old');
     await sendSms(facade);
     expect(last().headers.token).toBe('new');
@@ -54,7 +54,7 @@ describe('common headers', () => {
     facade.headerInterceptor.token = 'secret-login-token';
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    await new Promise<void>((resolve) => facade.mobileLogin('13800138000', '4321').res(() => resolve()).excute());
+    await new Promise<void>((resolve) => facade.mobileLogin('13800138000', '4321').res(() => resolve()).execute());
     spy.mockRestore();
     const log = lines.find((l) => l.includes('发送 /apiv2/smslogin 请求'));
     expect(log).toContain('"token":"***"');

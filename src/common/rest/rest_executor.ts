@@ -12,7 +12,7 @@ export interface Envelope {
   data: unknown;
 }
 
-/** The pending call: started by `excute`, yields the decoded envelope or nothing. */
+/** The pending call: started by `execute`, yields the decoded envelope or nothing. */
 export type RestDoing<E extends Envelope> = () => Promise<E | undefined>;
 
 /** Runs after a success, before the success callback; true claims the data. */
@@ -65,7 +65,7 @@ export abstract class RestExecutor<T, E extends Envelope = Envelope> {
   }
 
   /** Starts the call; returns at once. A second call does nothing. */
-  excute({ isShowLoading = false }: { isShowLoading?: boolean } = {}): void {
+  execute({ isShowLoading = false }: { isShowLoading?: boolean } = {}): void {
     if (this.started) return;
     this.started = true;
     if (isShowLoading) loading.show();

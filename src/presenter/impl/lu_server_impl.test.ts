@@ -19,13 +19,13 @@ const envelope = (status: unknown, message: unknown = '', data: unknown = null) 
 
 /** An executor with its reactions attached, ready to start. */
 interface Startable {
-  excute(options?: { isShowLoading?: boolean }): void;
+  execute(options?: { isShowLoading?: boolean }): void;
 }
 const quiet = () => {};
 
 /** Starts the call with the overlay and waits until the overlay is gone or replaced. */
 async function runWithOverlay(ex: Startable): Promise<string | undefined> {
-  ex.excute({ isShowLoading: true });
+  ex.execute({ isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).not.toBe('spinner'), { timeout: 5000 });
   await new Promise((r) => setTimeout(r, 20));
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
@@ -81,7 +81,7 @@ describe('requests as they leave the app', () => {
   // second later, and those requests may arrive in between.
   async function requestTo(ex: Startable, path: string) {
     const before = server.requests.length;
-    ex.excute();
+    ex.execute();
     const sent = () => server.requests.slice(before).filter((r) => r.path === path);
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     return sent()[0]!;
@@ -102,7 +102,7 @@ describe('HTTP clients', () => {
     const f = newFacade();
     const created = vi.spyOn(f, 'createHttpClient');
     const calls = [f.sendSms(PHONE), f.getOssToken(), f.checkVersion(), f.logoutUser(), f.checkVersion()];
-    for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).excute());
+    for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).execute());
     expect(created).toHaveBeenCalledTimes(2);
   });
 });
@@ -169,14 +169,14 @@ describe('the façade over the local services', () => {
     const { prefs, secure } = freshPhone({ AGREED_TERMS: 'true' });
     const first = newFacade();
     await first.initServer();
-    await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).excute());
+    await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).execute());
     const code = await services.smsCode(PHONE);
 
     const atCallback = await new Promise<{ login: LoginRes; stored: LoginRes | undefined; token: string }>((resolve) =>
       first
         .mobileLogin(PHONE, code)
         .res((login) => resolve({ login, stored: first.loginRes, token: first.headerInterceptor.token }))
-        .excute(),
+        .execute(),
     );
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);

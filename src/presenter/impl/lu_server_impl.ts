@@ -149,7 +149,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     if (login) {
       this.headerInterceptor.token = login.token;
       this.setupLoginResVersion(login);
-      this.getUserInfo().excute();
+      this.getUserInfo().execute();
     }
   }
 
@@ -176,7 +176,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     await platform.secureStore.set(LuServerImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
     this.setupLoginResVersion(record);
     const weak = this._weakReference;
-    schedule(() => weak.value?.getUserInfo().excute(), USER_INFO_AFTER_LOGIN_MS);
+    schedule(() => weak.value?.getUserInfo().execute(), USER_INFO_AFTER_LOGIN_MS);
   }
 
   logout(): void {
@@ -221,7 +221,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     return interceptor;
   }
 
-  commomRequestBody(extra: JsonMap): JsonMap {
+  commonRequestBody(extra: JsonMap): JsonMap {
     return { code: LuComm.softCode, soft_channel: this.softChannel, soft_code: LuComm.softCode, ...extra };
   }
 
@@ -259,13 +259,13 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   sendSms(phone: string): LuNilExecutor {
     const rest = this.userRest();
-    const body = this.commomRequestBody({ mobile_phone: phone });
+    const body = this.commonRequestBody({ mobile_phone: phone });
     return new LuNilExecutor(() => rest.sendSms(body));
   }
 
   mobileLogin(phone: string, code: string): LuExecutor<LoginRes> {
     const rest = this.userRest();
-    const body = this.commomRequestBody({ mobile_phone: phone, smscode: code });
+    const body = this.commonRequestBody({ mobile_phone: phone, smscode: code });
     return this.loginExecutor(() => rest.mobileLogin(body));
   }
 
@@ -276,7 +276,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   wechatLogin(openId: string, unionId: string): LuExecutor<LoginRes> {
     const rest = this.userRest();
-    const body = this.commomRequestBody({ union_id: unionId, open_id: openId });
+    const body = this.commonRequestBody({ union_id: unionId, open_id: openId });
     return this.loginExecutor(() => rest.wechatLogin(body));
   }
 
@@ -289,7 +289,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   checkVersion(): LuExecutor<VersionRes> {
     const rest = this.rest(TesselRestDao, this.settings.tesselBaseUrl);
-    const body = this.commomRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
+    const body = this.commonRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
     return new LuExecutor(VersionRes, () => rest.checkVersion(body));
   }
 

@@ -73,7 +73,7 @@ export class TabVo extends KVo implements LoginTabHost {
       .value(ResourceDao)
       ?.checkVersion()
       .res((reply) => this.showNewVersionDialog(context, reply))
-      .excute();
+      .execute();
   }
 
   /** True at once when the user agreed before; otherwise the consent dialog's answer. */
@@ -134,7 +134,7 @@ export class TabVo extends KVo implements LoginTabHost {
         loading.showToast('一键登录失败,请选用其他方式登录');
         weak.value?.phoneLogin();
       })
-      .excute();
+      .execute();
   }
 
   wechatLogin(user: WxUserInfo): void {
@@ -147,7 +147,7 @@ export class TabVo extends KVo implements LoginTabHost {
         }, 1000),
       )
       .commError(() => loading.dismiss())
-      .excute({ isShowLoading: true });
+      .execute({ isShowLoading: true });
   }
 
   addTabNotify(notifier: TabNotifier): void {

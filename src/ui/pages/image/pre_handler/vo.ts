@@ -210,7 +210,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
         else loading.dismiss();
       })
       .error(() => loading.showToast('获取图片的时候出现错误!'))
-      .excute();
+      .execute();
   }
 
   async uploadOriginalFileToOss(token: OssTokenRes): Promise<void> {
@@ -261,7 +261,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
         else loading.dismiss();
       })
       .error((error) => (weak.value ? weak.value.showError(processingFailure(title, error)) : loading.dismiss()))
-      .excute();
+      .execute();
   }
 
   /**

@@ -33,7 +33,7 @@ export class MineTabVo extends LuBasePageVo implements TabNotifier {
 
   /** Coming to this tab while signed in refreshes the user record (the watch delivers it). */
   changeTabIndex(index: number): boolean {
-    if (index === MineTabVo.tabIndex && this.userDao?.loginRes) this.userDao.getUserInfo().excute();
+    if (index === MineTabVo.tabIndex && this.userDao?.loginRes) this.userDao.getUserInfo().execute();
     return false;
   }
 

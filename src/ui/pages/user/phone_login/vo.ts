@@ -68,7 +68,7 @@ export class PhoneLoginVo extends KVo {
         loading.showToast('验证码发送成功');
         weak.value?.startCountdown();
       })
-      .excute({ isShowLoading: true });
+      .execute({ isShowLoading: true });
   }
 
   /** A new code only once the countdown has ended. */
@@ -110,7 +110,7 @@ export class PhoneLoginVo extends KVo {
     this.userDao
       ?.mobileLogin(this.sentPhone, this.code)
       .res(() => weak.value?.pop())
-      .excute({ isShowLoading: true });
+      .execute({ isShowLoading: true });
   }
 
   async wechatLogin(): Promise<void> {
@@ -126,7 +126,7 @@ export class PhoneLoginVo extends KVo {
       vo?.userDao
         ?.wechatLogin(user.openId, user.unionId)
         .res((login) => weak.value?.pop([login]))
-        .excute({ isShowLoading: true });
+        .execute({ isShowLoading: true });
     });
   }
 

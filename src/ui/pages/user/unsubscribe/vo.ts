@@ -37,7 +37,7 @@ export class UnsubscribeVo extends KVo {
         vo?.userDao?.logout();
         vo?.pop([true]);
       })
-      .excute({ isShowLoading: true });
+      .execute({ isShowLoading: true });
   }
 
   private stopTimer(): void {
