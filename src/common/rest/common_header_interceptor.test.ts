@@ -17,8 +17,7 @@ beforeEach(async () => {
 });
 
 async function sendSms(facade = newFacade()): Promise<void> {
-  const done = new Promise<void>((resolve) => facade.sendSms('13800138000').res(resolve).error(() => resolve()).excute());
-  await done;
+  await facade.sendSms('13800138000').catch(() => {});
 }
 
 describe('common headers', () => {
@@ -43,7 +42,7 @@ describe('common headers', () => {
     facade.headerInterceptor.token = 'old';
     const built = facade.sendSms('13800138000');
     facade.headerInterceptor.token = 'new';
-    await new Promise<void>((resolve) => built.res(resolve).excute());
+    await built;
     expect(last().headers.token).toBe('old');
     await sendSms(facade);
     expect(last().headers.token).toBe('new');
@@ -54,7 +53,7 @@ describe('common headers', () => {
     facade.headerInterceptor.token = 'secret-login-token';
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    await new Promise<void>((resolve) => facade.mobileLogin('13800138000', '4321').res(() => resolve()).excute());
+    await facade.mobileLogin('13800138000', '4321');
     spy.mockRestore();
     const log = lines.find((l) => l.includes('发送 /apiv2/smslogin 请求'));
     expect(log).toContain('"token":"***"');

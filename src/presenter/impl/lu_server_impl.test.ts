@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { LuServerImpl } from './lu_server_impl.ts';
 import { freshPhone, newFacade, pointAt, startReplyServer, type Answer } from './servers.fixture.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
-import { LuExecutor } from '../../common/rest/common_executor.ts';
+import { TokenInvalidException } from '../../common/rest/common_rest_exception.ts';
+import { callRecord } from '../../common/rest/service_call.ts';
+import { callService } from '../../common/ui/service_error.ts';
 import { loading } from '../../common/ui/loading.tsx';
 import { LuComm } from '../../common/lu_common.ts';
 import { platform } from '../../platform/platform.ts';
@@ -17,15 +19,13 @@ import { installPlatform } from '../../platform/platform.ts';
 const PHONE = '13800138000';
 const envelope = (status: unknown, message: unknown = '', data: unknown = null) => JSON.stringify({ status, message, data });
 
-/** An executor with its reactions attached, ready to start. */
-interface Startable {
-  excute(options?: { isShowLoading?: boolean }): void;
-}
+/** A service call, not yet started. */
+type Startable = () => Promise<unknown>;
 const quiet = () => {};
 
 /** Starts the call with the overlay and waits until the overlay is gone or replaced. */
-async function runWithOverlay(ex: Startable): Promise<string | undefined> {
-  ex.excute({ isShowLoading: true });
+async function runWithOverlay(start: Startable): Promise<string | undefined> {
+  void callService(start, { isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).not.toBe('spinner'), { timeout: 5000 });
   await new Promise((r) => setTimeout(r, 20));
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
@@ -48,18 +48,18 @@ describe('requests as they leave the app', () => {
     const f = newFacade();
     const common = { code: 'image_converter_app_android', soft_channel: '', soft_code: 'image_converter_app_android' };
     const cases: [Startable, string, unknown][] = [
-      [f.getUserInfo().error(quiet), '/passport/imageformatV2/getuserinfo', undefined],
-      [f.sendSms(PHONE).error(quiet), '/passport/api/code', { ...common, mobile_phone: PHONE }],
-      [f.mobileLogin(PHONE, '1234').error(quiet), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
-      [f.oneKeyMobileLogin('sdk-token').error(quiet), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
-      [f.wechatLogin('open', 'union').error(quiet), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
-      [f.logoutUser().error(quiet), '/passport/imageformatV2/logoutdel', undefined],
-      [f.getOssToken().error(quiet), '/passport/imageformat/getosstoken', undefined],
-      [f.colorization('https://o/a.jpg', 2).error(quiet), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
-      [f.enhancement('https://o/a.jpg', 0, 4).error(quiet), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
-      [f.imageClear('https://o/a.jpg', 1, 2).error(quiet), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
-      [f.imageclearhs('https://o/a.jpg', 1).error(quiet), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
-      [f.checkVersion().error(quiet), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
+      [() => f.getUserInfo(), '/passport/imageformatV2/getuserinfo', undefined],
+      [() => f.sendSms(PHONE), '/passport/api/code', { ...common, mobile_phone: PHONE }],
+      [() => f.mobileLogin(PHONE, '1234'), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
+      [() => f.oneKeyMobileLogin('sdk-token'), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
+      [() => f.wechatLogin('open', 'union'), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
+      [() => f.logoutUser(), '/passport/imageformatV2/logoutdel', undefined],
+      [() => f.getOssToken(), '/passport/imageformat/getosstoken', undefined],
+      [() => f.colorization('https://o/a.jpg', 2), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
+      [() => f.enhancement('https://o/a.jpg', 0, 4), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
+      [() => f.imageClear('https://o/a.jpg', 1, 2), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
+      [() => f.imageclearhs('https://o/a.jpg', 1), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
+      [() => f.checkVersion(), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
     ];
     expect(server.requests).toEqual([]);
     for (const [ex, path, body] of cases) {
@@ -71,7 +71,7 @@ describe('requests as they leave the app', () => {
   test('before consent "soft_channel" is empty; after it, the channel', async () => {
     const f = newFacade();
     await f.initServer();
-    const smsBody = async () => JSON.parse((await requestTo(f.sendSms(PHONE), '/passport/api/code')).body);
+    const smsBody = async () => JSON.parse((await requestTo(() => f.sendSms(PHONE), '/passport/api/code')).body);
     expect((await smsBody()).soft_channel).toBe('');
     await f.setIsAgreedTerms();
     expect((await smsBody()).soft_channel).toBe('vivo');
@@ -79,9 +79,9 @@ describe('requests as they leave the app', () => {
 
   // The request the call sent, found by its path: logins of earlier tests fetch the user a
   // second later, and those requests may arrive in between.
-  async function requestTo(ex: Startable, path: string) {
+  async function requestTo(start: Startable, path: string) {
     const before = server.requests.length;
-    ex.excute();
+    void start().catch(quiet);
     const sent = () => server.requests.slice(before).filter((r) => r.path === path);
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     return sent()[0]!;
@@ -101,8 +101,8 @@ describe('HTTP clients', () => {
   test('one HTTP client per base URL serves every call to it', async () => {
     const f = newFacade();
     const created = vi.spyOn(f, 'createHttpClient');
-    const calls = [f.sendSms(PHONE), f.getOssToken(), f.checkVersion(), f.logoutUser(), f.checkVersion()];
-    for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).excute());
+    const calls = [() => f.sendSms(PHONE), () => f.getOssToken(), () => f.checkVersion(), () => f.logoutUser(), () => f.checkVersion()];
+    for (const start of calls) await start().catch(quiet);
     expect(created).toHaveBeenCalledTimes(2);
   });
 });
@@ -119,24 +119,25 @@ describe('what the user sees when a call fails', () => {
     freshPhone();
   });
 
-  test.each<[string, Answer, string | undefined]>([
-    ['HTTP 500', { http: 500, body: envelope(500, '服务器内部错误') }, '网络请求出现错误'],
-    ['HTTP 404', { http: 404, body: 'Not Found' }, '网络请求出现错误'],
-    ['a reply that is JSON null', { body: 'null' }, '请求到的数据为空'],
-    ['an empty reply', { body: '' }, '请求出现了错误'],
-    ['a reply without an envelope', { body: JSON.stringify({ uid: 1 }) }, '请求出现了错误'],
-    ['"status" as text', { body: JSON.stringify({ status: '0', data: null }) }, '请求出现了错误'],
-    ['a non-zero status with a message', { body: envelope(1006, '验证码错误') }, '验证码错误'],
-    ['a non-zero status without a message', { body: envelope(1006, '') }, undefined],
-    ['a non-zero status with "message": null', { body: envelope(1006, null) }, undefined],
-    ['status 401', { body: envelope(401, '请重新登录') }, undefined],
-    ['status 2000', { body: envelope(2000, '用户无效') }, '请求出现了错误'],
-    ['status 9993', { body: envelope(9993, '文件不存在') }, '请求出现了错误'],
-    ['status 9996', { body: envelope(9996, '令牌过期') }, undefined],
-    ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误'],
-  ])('%s: toast %j, overlay dismissed', async (_, answer, toast) => {
+  test.each<[string, Answer, string | undefined, string]>([
+    ['HTTP 500', { http: 500, body: envelope(500, '服务器内部错误') }, '网络请求出现错误', 'NetworkException'],
+    ['HTTP 404', { http: 404, body: 'Not Found' }, '网络请求出现错误', 'NetworkException'],
+    ['a reply that is JSON null', { body: 'null' }, '请求到的数据为空', 'RestNilException'],
+    ['an empty reply', { body: '' }, '请求出现了错误', 'RequestFailedException'],
+    ['a reply without an envelope', { body: JSON.stringify({ uid: 1 }) }, '请求出现了错误', 'RequestFailedException'],
+    ['"status" as text', { body: JSON.stringify({ status: '0', data: null }) }, '请求出现了错误', 'RequestFailedException'],
+    ['a non-zero status with a message', { body: envelope(1006, '验证码错误') }, '验证码错误', 'BusinessException'],
+    ['a non-zero status without a message', { body: envelope(1006, '') }, undefined, 'BusinessException'],
+    ['a non-zero status with "message": null', { body: envelope(1006, null) }, undefined, 'BusinessException'],
+    ['status 401', { body: envelope(401, '请重新登录') }, undefined, 'RefreshTokenException'],
+    ['status 2000', { body: envelope(2000, '用户无效') }, '请求出现了错误', 'LoginInvalidException'],
+    ['status 9993', { body: envelope(9993, '文件不存在') }, '请求出现了错误', 'OssFileNoExistException'],
+    ['status 9996', { body: envelope(9996, '令牌过期') }, undefined, 'TokenTimeoutAgainException'],
+    ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误', 'TokenInvalidException'],
+  ])('%s: toast %j, overlay dismissed; the caller gets a %s', async (_, answer, toast, errorName) => {
     next = answer;
-    expect(await runWithOverlay(newFacade().mobileLogin(PHONE, '1234').res(() => {}))).toBe(toast);
+    expect(await runWithOverlay(() => newFacade().mobileLogin(PHONE, '1234'))).toBe(toast);
+    await expect(newFacade().mobileLogin(PHONE, '1234')).rejects.toMatchObject({ name: errorName });
   });
 
   test('a time-out is a network error', async () => {
@@ -144,14 +145,16 @@ describe('what the user sees when a call fails', () => {
     const dio = newFacade().createHttpClient();
     dio.defaults.timeout = 200;
     const rest = new UserRestDao(dio, `${server.url}/passport`);
-    expect(await runWithOverlay(new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
+    expect(await runWithOverlay(() => callRecord(UserRes, rest.getUserInfo()))).toBe('网络请求出现错误');
+    await expect(callRecord(UserRes, rest.getUserInfo())).rejects.toMatchObject({ name: 'NetworkException', failure: 'timeout' });
   });
 
   test('a server that is not running cannot be reached', async () => {
     const gone = await startReplyServer(() => 'hang');
     await gone.close();
     await pointAt(gone.url);
-    expect(await runWithOverlay(newFacade().getUserInfo().res(() => {}))).toBe('无法连接到服务器');
+    expect(await runWithOverlay(() => newFacade().getUserInfo())).toBe('无法连接到服务器');
+    await expect(newFacade().getUserInfo()).rejects.toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
   });
 });
 
@@ -169,15 +172,12 @@ describe('the façade over the local services', () => {
     const { prefs, secure } = freshPhone({ AGREED_TERMS: 'true' });
     const first = newFacade();
     await first.initServer();
-    await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).excute());
+    await first.sendSms(PHONE);
     const code = await services.smsCode(PHONE);
 
-    const atCallback = await new Promise<{ login: LoginRes; stored: LoginRes | undefined; token: string }>((resolve) =>
-      first
-        .mobileLogin(PHONE, code)
-        .res((login) => resolve({ login, stored: first.loginRes, token: first.headerInterceptor.token }))
-        .excute(),
-    );
+    const atCallback = await first
+      .mobileLogin(PHONE, code)
+      .then((login) => ({ login, stored: first.loginRes, token: first.headerInterceptor.token }));
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);
     expect(atCallback.token).toBe(atCallback.login.token);
@@ -209,7 +209,8 @@ describe('the façade over the local services', () => {
     expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']);
 
     // Without the token the local service refuses the user information (status 9997).
-    expect(await runWithOverlay(second.getUserInfo().res(() => {}))).toBe('请求出现了错误');
+    expect(await runWithOverlay(() => second.getUserInfo())).toBe('请求出现了错误');
+    await expect(second.getUserInfo()).rejects.toBeInstanceOf(TokenInvalidException);
   });
 
   test('first start without consent: the stored login is loaded but its token is not sent; consent sends it once', async () => {

@@ -4,12 +4,12 @@ import type { BaseDto } from '../../common/bo/base_dto.ts';
 import { isJsonMap, type DtoType, type JsonMap } from '../../common/bo/k_dto.ts';
 import { LuComm } from '../../common/lu_common.ts';
 import { CommonHeaderInterceptor } from '../../common/rest/common_header_interceptor.ts';
-import { LuExecutor, LuNilExecutor } from '../../common/rest/common_executor.ts';
+import { callNoData, callRecord } from '../../common/rest/service_call.ts';
 import { errorText } from '../../common/rest/rest_log.ts';
 import { loadSettings, type Settings } from '../../common/settings.ts';
+import { showServiceError } from '../../common/ui/service_error.ts';
 import { debugLog } from '../../common/utils/log.ts';
 import { schedule } from '../../common/utils/schedule.ts';
-import { WeakReference } from '../../common/utils/weak.ts';
 import { joinPath } from '../../platform/files.ts';
 import type { PackageInfo } from '../../platform/package_info.ts';
 import { platform } from '../../platform/platform.ts';
@@ -53,7 +53,6 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     return (LuServerImpl._singleton ??= new LuServerImpl());
   }
 
-  private readonly _weakReference: WeakReference<LuServerImpl>;
   launchCount = 0;
   originalDirectory = '/';
   resultDirectory = '/';
@@ -75,7 +74,6 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   constructor(recordsDb = new SqliteRecordsDb()) {
     super();
-    this._weakReference = new WeakReference<LuServerImpl>(this);
     this.recordsDb = recordsDb;
   }
 
@@ -149,7 +147,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     if (login) {
       this.headerInterceptor.token = login.token;
       this.setupLoginResVersion(login);
-      this.getUserInfo().excute();
+      this.getUserInfo().catch(showServiceError);
     }
   }
 
@@ -175,8 +173,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     this.headerInterceptor.token = record.token;
     await platform.secureStore.set(LuServerImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
     this.setupLoginResVersion(record);
-    const weak = this._weakReference;
-    schedule(() => weak.value?.getUserInfo().excute(), USER_INFO_AFTER_LOGIN_MS);
+    schedule(() => void this.getUserInfo().catch(showServiceError), USER_INFO_AFTER_LOGIN_MS);
   }
 
   logout(): void {
@@ -221,7 +218,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     return interceptor;
   }
 
-  commomRequestBody(extra: JsonMap): JsonMap {
+  commonRequestBody(extra: JsonMap): JsonMap {
     return { code: LuComm.softCode, soft_channel: this.softChannel, soft_code: LuComm.softCode, ...extra };
   }
 
@@ -238,86 +235,67 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   }
 
   /** Stores a login reply before the caller hears of it. */
-  private loginExecutor(call: () => Promise<BaseDto<LoginRes> | undefined>): LuExecutor<LoginRes> {
-    const weak = this._weakReference;
-    return new LuExecutor(LoginRes, call).wrapPost((login) => {
-      weak.value?.__setupLoginRes(login).catch(logFailure('保存登录信息'));
-      return false;
-    });
+  private async login(request: Promise<BaseDto<LoginRes> | undefined>): Promise<LoginRes> {
+    const login = await callRecord(LoginRes, request);
+    this.__setupLoginRes(login).catch(logFailure('保存登录信息'));
+    return login;
   }
 
   // ---- UserDao ----
 
-  getUserInfo(): LuExecutor<UserRes> {
-    const rest = this.userRest();
-    const weak = this._weakReference;
-    return new LuExecutor(UserRes, () => rest.getUserInfo()).wrapPost((user) => {
-      weak.value?.__setupUserRes(user).catch(logFailure('保存用户信息'));
-      return false;
-    });
+  async getUserInfo(): Promise<UserRes> {
+    const user = await callRecord(UserRes, this.userRest().getUserInfo());
+    this.__setupUserRes(user).catch(logFailure('保存用户信息'));
+    return user;
   }
 
-  sendSms(phone: string): LuNilExecutor {
-    const rest = this.userRest();
-    const body = this.commomRequestBody({ mobile_phone: phone });
-    return new LuNilExecutor(() => rest.sendSms(body));
+  sendSms(phone: string): Promise<void> {
+    return callNoData(this.userRest().sendSms(this.commonRequestBody({ mobile_phone: phone })));
   }
 
-  mobileLogin(phone: string, code: string): LuExecutor<LoginRes> {
-    const rest = this.userRest();
-    const body = this.commomRequestBody({ mobile_phone: phone, smscode: code });
-    return this.loginExecutor(() => rest.mobileLogin(body));
+  mobileLogin(phone: string, code: string): Promise<LoginRes> {
+    return this.login(this.userRest().mobileLogin(this.commonRequestBody({ mobile_phone: phone, smscode: code })));
   }
 
-  oneKeyMobileLogin(accessToken: string): LuExecutor<LoginRes> {
-    const rest = this.userRest();
-    return this.loginExecutor(() => rest.oneKeyMobileLogin({ access_token: accessToken }));
+  oneKeyMobileLogin(accessToken: string): Promise<LoginRes> {
+    return this.login(this.userRest().oneKeyMobileLogin({ access_token: accessToken }));
   }
 
-  wechatLogin(openId: string, unionId: string): LuExecutor<LoginRes> {
-    const rest = this.userRest();
-    const body = this.commomRequestBody({ union_id: unionId, open_id: openId });
-    return this.loginExecutor(() => rest.wechatLogin(body));
+  wechatLogin(openId: string, unionId: string): Promise<LoginRes> {
+    return this.login(this.userRest().wechatLogin(this.commonRequestBody({ union_id: unionId, open_id: openId })));
   }
 
-  logoutUser(): LuNilExecutor {
-    const rest = this.userRest();
-    return new LuNilExecutor(() => rest.logoutUser());
+  logoutUser(): Promise<void> {
+    return callNoData(this.userRest().logoutUser());
   }
 
   // ---- ResourceDao ----
 
-  checkVersion(): LuExecutor<VersionRes> {
+  checkVersion(): Promise<VersionRes> {
     const rest = this.rest(TesselRestDao, this.settings.tesselBaseUrl);
-    const body = this.commomRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName });
-    return new LuExecutor(VersionRes, () => rest.checkVersion(body));
+    return callRecord(VersionRes, rest.checkVersion(this.commonRequestBody({ version_no: (this.packageInfo ?? platform.info).versionName })));
   }
 
   // ---- ConvertDao ----
 
-  getOssToken(): LuExecutor<OssTokenRes> {
-    const rest = this.imgRest();
-    return new LuExecutor(OssTokenRes, () => rest.getOssToken());
+  getOssToken(): Promise<OssTokenRes> {
+    return callRecord(OssTokenRes, this.imgRest().getOssToken());
   }
 
-  colorization(fileUrl: string, format: number): LuExecutor<ImageHandlerResultRes> {
-    const rest = this.imgRest();
-    return new LuExecutor(ImageHandlerResultRes, () => rest.colorization({ file_addr: fileUrl, format }));
+  colorization(fileUrl: string, format: number): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.imgRest().colorization({ file_addr: fileUrl, format }));
   }
 
-  enhancement(fileUrl: string, model: number, molti: number): LuExecutor<ImageHandlerResultRes> {
-    const rest = this.imgRest();
-    return new LuExecutor(ImageHandlerResultRes, () => rest.enhancement({ file_addr: fileUrl, model, molti }));
+  enhancement(fileUrl: string, model: number, molti: number): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.imgRest().enhancement({ file_addr: fileUrl, model, molti }));
   }
 
-  imageClear(fileUrl: string, type: number, molti: number): LuExecutor<ImageHandlerResultRes> {
-    const rest = this.imgRest();
-    return new LuExecutor(ImageHandlerResultRes, () => rest.imageClear({ file_addr: fileUrl, type, molti }));
+  imageClear(fileUrl: string, type: number, molti: number): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.imgRest().imageClear({ file_addr: fileUrl, type, molti }));
   }
 
-  imageclearhs(fileUrl: string, type: number): LuExecutor<ImageHandlerResultRes> {
-    const rest = this.imgRest();
-    return new LuExecutor(ImageHandlerResultRes, () => rest.imageclearhs({ file_addr: fileUrl, type }));
+  imageclearhs(fileUrl: string, type: number): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.imgRest().imageclearhs({ file_addr: fileUrl, type }));
   }
 
   async saveRecord(record: ConvertRecorderBo): Promise<boolean> {

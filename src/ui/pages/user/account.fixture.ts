@@ -27,7 +27,7 @@ export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & Ret
 export async function signIn(t: TestServer, facade: LuServerImpl, phone: string): Promise<void> {
   await t.post('/passport/api/code', { mobile_phone: phone });
   const code = await t.smsCode(phone);
-  await new Promise<void>((resolve, reject) => facade.mobileLogin(phone, code).res(() => resolve()).error(reject).excute());
+  await facade.mobileLogin(phone, code);
 }
 
 /** A page stack of the tabs with the page `name` on top; `vo` is that page's view-model. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { maskPhone, PhoneLoginVo } from './vo.ts';
 import { NavigatorState, Route } from '../../../../common/ui/route/navigator.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { LuNilExecutor } from '../../../../common/rest/common_executor.ts';
+import { callNoData } from '../../../../common/rest/service_call.ts';
 import { NoDataDto } from '../../../../common/bo/base_dto.ts';
 import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
 import { loadSettings } from '../../../../common/settings.ts';
@@ -100,7 +100,7 @@ function smsService() {
     sent: 0,
     sendSms: () => {
       service.sent++;
-      return new LuNilExecutor(async () => NoDataDto.fromJson({ status: 0, message: '', data: null }));
+      return callNoData(Promise.resolve(NoDataDto.fromJson({ status: 0, message: '', data: null })));
     },
   };
   return service;
