@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 async function sendSms(facade = newFacade()): Promise<void> {
-  await facade.sendSms('13800138000').catch(() => {});
+  await facade.user.sendSms('13800138000').catch(() => {});
 }
 
 describe('common headers', () => {
@@ -39,9 +39,9 @@ describe('common headers', () => {
 
   test('a client keeps the token copied when it was built', async () => {
     const facade = newFacade();
-    facade.headerInterceptor.token = 'old';
-    const built = facade.sendSms('13800138000');
-    facade.headerInterceptor.token = 'new';
+    facade.core.headerInterceptor.token = 'old';
+    const built = facade.user.sendSms('13800138000');
+    facade.core.headerInterceptor.token = 'new';
     await built;
     expect(last().headers.token).toBe('old');
     await sendSms(facade);
@@ -50,10 +50,10 @@ describe('common headers', () => {
 
   test('the request log shows the path, the headers and the body, with the token and the SMS code masked', async () => {
     const facade = newFacade();
-    facade.headerInterceptor.token = 'secret-login-token';
+    facade.core.headerInterceptor.token = 'secret-login-token';
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    await facade.mobileLogin('13800138000', '4321');
+    await facade.user.mobileLogin('13800138000', '4321');
     spy.mockRestore();
     const log = lines.find((l) => l.includes('发送 /apiv2/smslogin 请求'));
     expect(log).toContain('"token":"***"');

@@ -7,6 +7,12 @@ import { callRecord } from '../../common/rest/service_call.ts';
 import { callService } from '../../common/ui/service_error.ts';
 import { loading } from '../../common/ui/loading.tsx';
 import { LuComm } from '../../common/lu_common.ts';
+import { KInjector } from '../../common/injector.ts';
+import { DataProvider } from '../../common/presenter/data_provider.ts';
+import { ConvertDao } from '../convert_dao.ts';
+import { ResourceDao } from '../resource_dao.ts';
+import { ServerDao } from '../server_dao.ts';
+import { UserDao } from '../user_dao.ts';
 import { platform } from '../../platform/platform.ts';
 import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
@@ -48,18 +54,18 @@ describe('requests as they leave the app', () => {
     const f = newFacade();
     const common = { code: 'image_converter_app_android', soft_channel: '', soft_code: 'image_converter_app_android' };
     const cases: [Startable, string, unknown][] = [
-      [() => f.getUserInfo(), '/passport/imageformatV2/getuserinfo', undefined],
-      [() => f.sendSms(PHONE), '/passport/api/code', { ...common, mobile_phone: PHONE }],
-      [() => f.mobileLogin(PHONE, '1234'), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
-      [() => f.oneKeyMobileLogin('sdk-token'), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
-      [() => f.wechatLogin('open', 'union'), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
-      [() => f.logoutUser(), '/passport/imageformatV2/logoutdel', undefined],
-      [() => f.getOssToken(), '/passport/imageformat/getosstoken', undefined],
-      [() => f.colorization('https://o/a.jpg', 2), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
-      [() => f.enhancement('https://o/a.jpg', 0, 4), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
-      [() => f.imageClear('https://o/a.jpg', 1, 2), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
-      [() => f.imageclearhs('https://o/a.jpg', 1), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
-      [() => f.checkVersion(), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
+      [() => f.user.getUserInfo(), '/passport/imageformatV2/getuserinfo', undefined],
+      [() => f.user.sendSms(PHONE), '/passport/api/code', { ...common, mobile_phone: PHONE }],
+      [() => f.user.mobileLogin(PHONE, '1234'), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
+      [() => f.user.oneKeyMobileLogin('sdk-token'), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
+      [() => f.user.wechatLogin('open', 'union'), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
+      [() => f.user.logoutUser(), '/passport/imageformatV2/logoutdel', undefined],
+      [() => f.convert.getOssToken(), '/passport/imageformat/getosstoken', undefined],
+      [() => f.convert.colorization('https://o/a.jpg', 2), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
+      [() => f.convert.enhancement('https://o/a.jpg', 0, 4), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
+      [() => f.convert.imageClear('https://o/a.jpg', 1, 2), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
+      [() => f.convert.imageclearhs('https://o/a.jpg', 1), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
+      [() => f.resource.checkVersion(), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
     ];
     expect(server.requests).toEqual([]);
     for (const [ex, path, body] of cases) {
@@ -70,10 +76,10 @@ describe('requests as they leave the app', () => {
 
   test('before consent "soft_channel" is empty; after it, the channel', async () => {
     const f = newFacade();
-    await f.initServer();
-    const smsBody = async () => JSON.parse((await requestTo(() => f.sendSms(PHONE), '/passport/api/code')).body);
+    await f.server.initServer();
+    const smsBody = async () => JSON.parse((await requestTo(() => f.user.sendSms(PHONE), '/passport/api/code')).body);
     expect((await smsBody()).soft_channel).toBe('');
-    await f.setIsAgreedTerms();
+    await f.server.setIsAgreedTerms();
     expect((await smsBody()).soft_channel).toBe('vivo');
   });
 
@@ -100,8 +106,8 @@ describe('HTTP clients', () => {
 
   test('one HTTP client per base URL serves every call to it', async () => {
     const f = newFacade();
-    const created = vi.spyOn(f, 'createHttpClient');
-    const calls = [() => f.sendSms(PHONE), () => f.getOssToken(), () => f.checkVersion(), () => f.logoutUser(), () => f.checkVersion()];
+    const created = vi.spyOn(f.core, 'createHttpClient');
+    const calls = [() => f.user.sendSms(PHONE), () => f.convert.getOssToken(), () => f.resource.checkVersion(), () => f.user.logoutUser(), () => f.resource.checkVersion()];
     for (const start of calls) await start().catch(quiet);
     expect(created).toHaveBeenCalledTimes(2);
   });
@@ -136,13 +142,13 @@ describe('what the user sees when a call fails', () => {
     ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误', 'TokenInvalidException'],
   ])('%s: toast %j, overlay dismissed; the caller gets a %s', async (_, answer, toast, errorName) => {
     next = answer;
-    expect(await runWithOverlay(() => newFacade().mobileLogin(PHONE, '1234'))).toBe(toast);
-    await expect(newFacade().mobileLogin(PHONE, '1234')).rejects.toMatchObject({ name: errorName });
+    expect(await runWithOverlay(() => newFacade().user.mobileLogin(PHONE, '1234'))).toBe(toast);
+    await expect(newFacade().user.mobileLogin(PHONE, '1234')).rejects.toMatchObject({ name: errorName });
   });
 
   test('a time-out is a network error', async () => {
     next = 'hang';
-    const dio = newFacade().createHttpClient();
+    const dio = newFacade().core.createHttpClient();
     dio.defaults.timeout = 200;
     const rest = new UserRestDao(dio, `${server.url}/passport`);
     expect(await runWithOverlay(() => callRecord(UserRes, rest.getUserInfo()))).toBe('网络请求出现错误');
@@ -153,8 +159,8 @@ describe('what the user sees when a call fails', () => {
     const gone = await startReplyServer(() => 'hang');
     await gone.close();
     await pointAt(gone.url);
-    expect(await runWithOverlay(() => newFacade().getUserInfo())).toBe('无法连接到服务器');
-    await expect(newFacade().getUserInfo()).rejects.toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
+    expect(await runWithOverlay(() => newFacade().user.getUserInfo())).toBe('无法连接到服务器');
+    await expect(newFacade().user.getUserInfo()).rejects.toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
   });
 });
 
@@ -171,46 +177,46 @@ describe('the façade over the local services', () => {
   test('SMS login, user info, the stored login restored by the next start, logout', async () => {
     const { prefs, secure } = freshPhone({ AGREED_TERMS: 'true' });
     const first = newFacade();
-    await first.initServer();
-    await first.sendSms(PHONE);
+    await first.server.initServer();
+    await first.user.sendSms(PHONE);
     const code = await services.smsCode(PHONE);
 
     const atCallback = await first
-      .mobileLogin(PHONE, code)
-      .then((login) => ({ login, stored: first.loginRes, token: first.headerInterceptor.token }));
+      .user.mobileLogin(PHONE, code)
+      .then((login) => ({ login, stored: first.user.loginRes, token: first.core.headerInterceptor.token }));
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);
     expect(atCallback.token).toBe(atCallback.login.token);
     await vi.waitFor(() => expect(secure.values.get('TOKEN_RES_KEY')).toBeDefined());
     expect(JSON.parse(secure.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
-    expect(first.loginVersion?.value).toBe(atCallback.login);
+    expect(first.core.loginVersion?.value).toBe(atCallback.login);
 
     // One second after the login the user record is fetched and stored.
-    await vi.waitFor(() => expect(first.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
+    await vi.waitFor(() => expect(first.user.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
     await vi.waitFor(() => expect(secure.values.get('USER_RES_KEY')).toBeDefined());
-    expect(first.userRes?.userAccount.mobilePhone).toBe(PHONE);
+    expect(first.user.userRes?.userAccount.mobilePhone).toBe(PHONE);
     // the login is kept in the secure store only, never among the plain preferences
     expect([...prefs.values.keys()].filter((k) => k.endsWith('_RES_KEY'))).toEqual([]);
 
     // The next start over the same preferences restores both and sends the token again.
     const second = newFacade();
-    await second.initServer();
-    expect(second.loginRes?.token).toBe(atCallback.login.token);
-    expect(second.userRes?.uid).toBe(atCallback.login.uid);
-    await vi.waitFor(() => expect(second.userVersion?.value).toBeInstanceOf(UserRes));
-    expect(second.headerInterceptor.token).toBe(atCallback.login.token);
+    await second.server.initServer();
+    expect(second.user.loginRes?.token).toBe(atCallback.login.token);
+    expect(second.user.userRes?.uid).toBe(atCallback.login.uid);
+    await vi.waitFor(() => expect(second.core.userVersion?.value).toBeInstanceOf(UserRes));
+    expect(second.core.headerInterceptor.token).toBe(atCallback.login.token);
 
     const seen: string[] = [];
-    second.watch(LoginRes, 'page', () => seen.push(second.listen(LoginRes, undefined, 'page').result));
-    second.logout();
+    second.core.watch(LoginRes, 'page', () => seen.push(second.core.listen(LoginRes, undefined, 'page').result));
+    second.user.logout();
     expect(seen.at(-1)).toBe('delete');
-    expect(second.loginRes).toBeUndefined();
+    expect(second.user.loginRes).toBeUndefined();
     await vi.waitFor(() => expect(secure.values.size).toBe(0));
     expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']);
 
     // Without the token the local service refuses the user information (status 9997).
-    expect(await runWithOverlay(() => second.getUserInfo())).toBe('请求出现了错误');
-    await expect(second.getUserInfo()).rejects.toBeInstanceOf(TokenInvalidException);
+    expect(await runWithOverlay(() => second.user.getUserInfo())).toBe('请求出现了错误');
+    await expect(second.user.getUserInfo()).rejects.toBeInstanceOf(TokenInvalidException);
   });
 
   test('first start without consent: the stored login is loaded but its token is not sent; consent sends it once', async () => {
@@ -218,24 +224,24 @@ describe('the façade over the local services', () => {
     const stored = LoginRes.fromJson(login.envelope.data as Record<string, unknown>);
     const { prefs } = freshPhone({ TOKEN_RES_KEY: JSON.stringify(stored.toJson()) });
     const f = newFacade();
-    const configBefore = f.configVersion.version;
-    await f.initServer();
-    expect(f.loginRes?.token).toBe(stored.token);
-    expect(f.headerInterceptor.token).toBe('');
+    const configBefore = f.core.configVersion.version;
+    await f.server.initServer();
+    expect(f.user.loginRes?.token).toBe(stored.token);
+    expect(f.core.headerInterceptor.token).toBe('');
     expect(prefs.values.has('launchKey')).toBe(false);
-    expect(f.softChannel).toBe('');
+    expect(f.core.softChannel).toBe('');
 
-    await f.setIsAgreedTerms();
+    await f.server.setIsAgreedTerms();
     expect(prefs.values.get('AGREED_TERMS')).toBe('true');
     expect(prefs.values.get('launchKey')).toBe('1');
-    expect(f.launchCount).toBe(1);
-    expect(f.headerInterceptor.token).toBe(stored.token);
-    expect(f.configVersion.version).toBeGreaterThan(configBefore);
-    await vi.waitFor(() => expect(f.userRes?.uid).toBe(stored.uid));
+    expect(f.server.launchCount).toBe(1);
+    expect(f.core.headerInterceptor.token).toBe(stored.token);
+    expect(f.core.configVersion.version).toBeGreaterThan(configBefore);
+    await vi.waitFor(() => expect(f.user.userRes?.uid).toBe(stored.uid));
 
-    const configAfter = f.configVersion.version;
-    await f.setIsAgreedTerms();
-    expect(f.configVersion.version).toBe(configAfter);
+    const configAfter = f.core.configVersion.version;
+    await f.server.setIsAgreedTerms();
+    expect(f.core.configVersion.version).toBe(configAfter);
   });
 });
 
@@ -245,12 +251,12 @@ describe('stored state at start-up', () => {
   test('the first start makes a device id and stores it; the second reads the same one', async () => {
     const { prefs } = freshPhone();
     const first = newFacade();
-    await first.initServer();
-    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.deviceId));
+    await first.server.initServer();
+    expect(first.server.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.server.deviceId));
     const second = newFacade();
-    await second.initServer();
-    expect(second.deviceId).toBe(first.deviceId);
+    await second.server.initServer();
+    expect(second.server.deviceId).toBe(first.server.deviceId);
   });
 
   test.each([
@@ -260,10 +266,10 @@ describe('stored state at start-up', () => {
   ])('a stored login that is %s is ignored and start-up goes on', async (_, text) => {
     const { prefs } = freshPhone({ AGREED_TERMS: 'true', TOKEN_RES_KEY: text, USER_RES_KEY: text });
     const f = newFacade();
-    await f.initServer();
-    expect(f.loginRes).toBeUndefined();
-    expect(f.userRes).toBeUndefined();
-    expect(f.deviceId).not.toBe('');
+    await f.server.initServer();
+    expect(f.user.loginRes).toBeUndefined();
+    expect(f.user.userRes).toBeUndefined();
+    expect(f.server.deviceId).not.toBe('');
     await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
   });
 
@@ -273,9 +279,9 @@ describe('stored state at start-up', () => {
     const f = new LuServerImpl(new SqliteRecordsDb({ open }));
     expect(open).not.toHaveBeenCalled();
     expect(await files.list('/documents')).toEqual([]);
-    await f.start();
+    await f.convert.start();
     expect(open).toHaveBeenCalledOnce();
-    expect(f.recordsDb.database).toBeDefined();
+    expect(f.convert.recordsDb.database).toBeDefined();
     expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']);
   });
 
@@ -285,33 +291,46 @@ describe('stored state at start-up', () => {
     installPlatform({ files: { ...files, mkdirs: () => Promise.reject(new Error('没有权限')) } });
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const f = new LuServerImpl(new SqliteRecordsDb({ open }));
-    await f.start();
+    await f.convert.start();
     const lines = logged.mock.calls.map((c) => c.join(' '));
     logged.mockRestore();
     expect(lines.filter((l) => l.includes('打开记录数据库失败'))).toHaveLength(1);
     expect(lines.filter((l) => l.includes('创建文件夹'))).toHaveLength(3);
-    expect(await f.userRecords()).toEqual([]);
+    expect(await f.convert.userRecords()).toEqual([]);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
   test('the private folders are made under the documents directory', async () => {
     const { files } = freshPhone();
     const f = newFacade();
-    await f.start();
-    await vi.waitFor(() => expect(f.tempDirectory).toBe('/documents/temp'));
-    expect([f.originalDirectory, f.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
+    await f.convert.start();
+    await vi.waitFor(() => expect(f.convert.tempDirectory).toBe('/documents/temp'));
+    expect([f.convert.originalDirectory, f.convert.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
     await vi.waitFor(async () => expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']));
   });
 
   test('a saved record carries the signed-in user id, or "null"', async () => {
     freshPhone();
     const f = newFacade();
-    await f.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
-    f.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
-    await f.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
-    const rows = await f.recordsDb.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
+    await f.convert.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
+    f.user.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
+    await f.convert.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
+    const rows = await f.convert.recordsDb.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
     expect(rows.map((r) => r.userID)).toEqual(['null', '77']);
-    expect((await f.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
+    expect((await f.convert.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
+  });
+
+  test('each service is registered under its own interface, all over the one core', () => {
+    KInjector.resetForTest();
+    const injector = KInjector.instance({});
+    const services = newFacade();
+    services.register(injector);
+    expect(injector.value(DataProvider)).toBe(services.core);
+    expect(injector.value(UserDao)).toBe(services.user);
+    expect(injector.value(ConvertDao)).toBe(services.convert);
+    expect(injector.value(ResourceDao)).toBe(services.resource);
+    expect(injector.value(ServerDao)).toBe(services.server);
+    KInjector.resetForTest();
   });
 
   test('the process-wide façade is one object', () => {

@@ -48,7 +48,7 @@ describe('the login entry points of the tabs', () => {
   async function tabs() {
     const facade = await signedOutFacade(t);
     const { vo, nav } = pageOnStack(new TabVo(), 'TabGenerateEntryPage');
-    vo.userDao = facade;
+    vo.userDao = facade.user;
     return { vo, nav, facade };
   }
 
@@ -56,7 +56,7 @@ describe('the login entry points of the tabs', () => {
     const { vo, nav, facade } = await tabs();
     vo.oneKeyLogin('dev:13600000001');
     expect(loading.shown).toMatchObject({ kind: 'spinner', status: '正在进行一键登录,请稍等..', mask: 'black' });
-    await vi.waitFor(() => expect(facade.loginRes?.mobilePhone).toBe('13600000001'));
+    await vi.waitFor(() => expect(facade.user.loginRes?.mobilePhone).toBe('13600000001'));
     await vi.waitFor(() => expect(loading.shown).toEqual({ kind: 'toast', text: '登录成功!', position: 'bottom' }), { timeout: 3000 });
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
   });
@@ -66,7 +66,7 @@ describe('the login entry points of the tabs', () => {
     vo.oneKeyLogin('not-a-carrier-token');
     await vi.waitFor(() => expect(nav.top?.name).toBe('PhoneLoginGenerateEntryPage'));
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '一键登录失败,请选用其他方式登录' });
-    expect(facade.loginRes).toBeUndefined();
+    expect(facade.user.loginRes).toBeUndefined();
   });
 
   test('WeChat: signed in with the WeChat ids; "微信登录成功!" after the overlay', async () => {
@@ -74,7 +74,7 @@ describe('the login entry points of the tabs', () => {
     const user = Object.assign(new WxUserInfo(), { openId: 'open-5', unionId: 'union-5' });
     vo.wechatLogin(user);
     expect(loading.shown.kind).toBe('spinner');
-    await vi.waitFor(() => expect(facade.loginRes).toBeDefined());
+    await vi.waitFor(() => expect(facade.user.loginRes).toBeDefined());
     await vi.waitFor(() => expect(loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' }), { timeout: 3000 });
   });
 });
