@@ -5,6 +5,7 @@ import { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { installPlatform, platform } from '../../../platform/platform.ts';
+import { pointAt } from '../../../presenter/impl/servers.fixture.ts';
 
 describe('back on the main tabs', () => {
   test.each([
@@ -76,5 +77,14 @@ describe('the login entry points of the tabs', () => {
     expect(loading.shown.kind).toBe('spinner');
     await vi.waitFor(() => expect(facade.user.loginRes).toBeDefined());
     await vi.waitFor(() => expect(loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' }), { timeout: 3000 });
+  });
+
+  test('WeChat with the service out of reach: the overlay goes, nobody is signed in', async () => {
+    const { vo, facade } = await tabs();
+    await pointAt('http://localhost:9');
+    vo.wechatLogin(Object.assign(new WxUserInfo(), { openId: 'open-6', unionId: 'union-6' }));
+    expect(loading.shown.kind).toBe('spinner');
+    await vi.waitFor(() => expect(loading.shown.kind).toBe('none'), { timeout: 5000 });
+    expect(facade.user.loginRes).toBeUndefined();
   });
 });

@@ -145,4 +145,21 @@ describe('account deletion', () => {
     expect((await t.post('/passport/imageformatV2/getuserinfo', {}, token)).envelope.status).not.toBe(0);
     vo.dispose();
   });
+
+  test('a deletion the server refuses (a login it no longer knows) shows the standard toast; the phone stays signed in, the page open', async () => {
+    const facade = await signedOutFacade(t);
+    await signIn(t, facade, '13700000004');
+    facade.core.headerInterceptor.token = 'stale-token';
+    const { vo, nav } = pageOnStack(new UnsubscribeVo(), 'UnsubscribeGenerateEntryPage');
+    vo.userDao = facade.user;
+    vo.countdown = 0;
+    const confirmed = vo.unsubscribe();
+    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    answerDialog(nav, false);
+    await confirmed;
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '请求出现了错误' });
+    expect(facade.user.loginRes).toBeDefined();
+    expect(nav.top?.name).toBe('UnsubscribeGenerateEntryPage');
+    vo.dispose();
+  });
 });
