@@ -46,18 +46,6 @@ export class RequestFailedException extends Error {
   }
 }
 
-/** Every way a service call fails. */
-export type ServiceError =
-  | RestNilException
-  | BusinessException
-  | RefreshTokenException
-  | LoginInvalidException
-  | OssFileNoExistException
-  | TokenTimeoutAgainException
-  | TokenInvalidException
-  | NetworkException
-  | RequestFailedException;
-
 const SERVICE_ERRORS = [
   RestNilException,
   BusinessException,
@@ -68,7 +56,10 @@ const SERVICE_ERRORS = [
   TokenInvalidException,
   NetworkException,
   RequestFailedException,
-];
+] as const;
+
+/** Every way a service call fails. */
+export type ServiceError = InstanceType<(typeof SERVICE_ERRORS)[number]>;
 
 export function isServiceError(error: unknown): error is ServiceError {
   return SERVICE_ERRORS.some((type) => error instanceof type);
