@@ -24,5 +24,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The REST layer hands failures to its callers as typed errors; what the user sees is decided above it.
+    files: ['src/common/rest/**', 'src/rest/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**'], message: 'The REST layer does not reach the UI: throw a service error instead.' }] }],
+    },
+  },
   { files: ['**/*.js'], languageOptions: { globals: globals.node } },
 );

@@ -1,10 +1,9 @@
 import { serviceKey } from '../common/injector.ts';
-import type { LuExecutor } from '../common/rest/common_executor.ts';
 import type { ConvertRecorderBo } from '../bo/convert_bo.ts';
 import type { RecordsPage } from './db/sqlite_records_db.ts';
 import type { ImageHandlerResultRes, OssTokenRes } from '../bo/response/image_dto.ts';
 
-/** The image functions' server side, the private folders and the saved records. */
+/** The image functions' server side, the private folders and the saved records. Server calls reject with a `ServiceError`. */
 export interface ConvertDao {
   /** Private copies of source photos. */
   readonly originalDirectory: string;
@@ -12,11 +11,11 @@ export interface ConvertDao {
   readonly resultDirectory: string;
   /** Downloads of server results. */
   readonly tempDirectory: string;
-  getOssToken(): LuExecutor<OssTokenRes>;
-  colorization(fileUrl: string, format: number): LuExecutor<ImageHandlerResultRes>;
-  enhancement(fileUrl: string, model: number, molti: number): LuExecutor<ImageHandlerResultRes>;
-  imageClear(fileUrl: string, type: number, molti: number): LuExecutor<ImageHandlerResultRes>;
-  imageclearhs(fileUrl: string, type: number): LuExecutor<ImageHandlerResultRes>;
+  getOssToken(): Promise<OssTokenRes>;
+  colorization(fileUrl: string, format: number): Promise<ImageHandlerResultRes>;
+  enhancement(fileUrl: string, model: number, molti: number): Promise<ImageHandlerResultRes>;
+  imageClear(fileUrl: string, type: number, molti: number): Promise<ImageHandlerResultRes>;
+  imageclearhs(fileUrl: string, type: number): Promise<ImageHandlerResultRes>;
   saveRecord(record: ConvertRecorderBo): Promise<boolean>;
   /** Every record, or one page of them, newest first. */
   userRecords(page?: RecordsPage): Promise<ConvertRecorderBo[]>;

@@ -17,8 +17,7 @@ beforeEach(async () => {
 });
 
 async function sendSms(facade = newFacade()): Promise<void> {
-  const done = new Promise<void>((resolve) => facade.sendSms('13800138000').res(resolve).error(() => resolve()).execute());
-  await done;
+  await facade.user.sendSms('13800138000').catch(() => {});
 }
 
 describe('common headers', () => {
@@ -40,10 +39,10 @@ describe('common headers', () => {
 
   test('a client keeps the token copied when it was built', async () => {
     const facade = newFacade();
-    facade.headerInterceptor.token = 'old';
-    const built = facade.sendSms('13800138000');
-    facade.headerInterceptor.token = 'new';
-    await new Promise<void>((resolve) => built.res(resolve).execute());
+    facade.core.headerInterceptor.token = 'old';
+    const built = facade.user.sendSms('13800138000');
+    facade.core.headerInterceptor.token = 'new';
+    await built;
     expect(last().headers.token).toBe('old');
     await sendSms(facade);
     expect(last().headers.token).toBe('new');
@@ -51,10 +50,10 @@ describe('common headers', () => {
 
   test('the request log shows the path, the headers and the body, with the token and the SMS code masked', async () => {
     const facade = newFacade();
-    facade.headerInterceptor.token = 'secret-login-token';
+    facade.core.headerInterceptor.token = 'secret-login-token';
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
-    await new Promise<void>((resolve) => facade.mobileLogin('13800138000', '4321').res(() => resolve()).execute());
+    await facade.user.mobileLogin('13800138000', '4321');
     spy.mockRestore();
     const log = lines.find((l) => l.includes('发送 /apiv2/smslogin 请求'));
     expect(log).toContain('"token":"***"');

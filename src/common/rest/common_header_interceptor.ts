@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { LuComm } from '../lu_common.ts';
 import { platform } from '../../platform/platform.ts';
-import { maskedJson, RestLogger } from './rest_log.ts';
+import { maskedJson, restLog } from './rest_log.ts';
 
 /** Stamps every request with the app's common headers and writes it to the debug log. */
 export class CommonHeaderInterceptor {
@@ -16,7 +16,6 @@ export class CommonHeaderInterceptor {
   /** The login token to send; empty means not logged in. */
   token = '';
   channel = '';
-  private readonly logger = new RestLogger();
 
   async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = options.headers;
@@ -34,7 +33,7 @@ export class CommonHeaderInterceptor {
     headers.set('version', this.version);
     headers.set('buildNumber', this.buildNumber);
     headers.set('userId', '');
-    this.logger.log(
+    restLog(
       'warning',
       [`发送 ${options.url ?? ''} 请求`, `    headers:${maskedJson(headers.toJSON())}`, `    data:${maskedJson(options.data ?? null)}`].join('\n'),
     );

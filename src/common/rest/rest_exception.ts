@@ -1,4 +1,11 @@
-import type { AxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
+import {
+  OssFileNoExistException,
+  RefreshTokenException,
+  TokenInvalidException,
+  TokenTimeoutAgainException,
+  LoginInvalidException,
+} from './common_rest_exception.ts';
 
 /** The call yielded no envelope at all. */
 export class RestNilException extends Error {
@@ -18,12 +25,63 @@ export class BusinessException extends Error {
   }
 }
 
+/** Why the HTTP exchange itself failed: no server reached, no answer in time, or any other failure (an error status, …). */
+export type NetworkFailure = 'unreachable' | 'timeout' | 'failed';
+
+/** The HTTP exchange failed; `cause` is the HTTP client's error. */
+export class NetworkException extends Error {
+  override readonly name = 'NetworkException';
+  readonly failure: NetworkFailure;
+  constructor(failure: NetworkFailure, cause: AxiosError) {
+    super(cause.message, { cause });
+    this.failure = failure;
+  }
+}
+
+/** Anything else: a reply that is not an envelope, a record that cannot be read, a fault of the app's own. */
+export class RequestFailedException extends Error {
+  override readonly name = 'RequestFailedException';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+const SERVICE_ERRORS = [
+  RestNilException,
+  BusinessException,
+  RefreshTokenException,
+  LoginInvalidException,
+  OssFileNoExistException,
+  TokenTimeoutAgainException,
+  TokenInvalidException,
+  NetworkException,
+  RequestFailedException,
+] as const;
+
+/** Every way a service call fails. */
+export type ServiceError = InstanceType<(typeof SERVICE_ERRORS)[number]>;
+
+export function isServiceError(error: unknown): error is ServiceError {
+  return SERVICE_ERRORS.some((type) => error instanceof type);
+}
+
+/** The service error a thrown value stands for. */
+export function toServiceError(error: unknown): ServiceError {
+  if (isServiceError(error)) return error;
+  if (!isAxiosError(error)) return new RequestFailedException(error);
+  return new NetworkException(isConnectionFailure(error) ? 'unreachable' : isTimeout(error) ? 'timeout' : 'failed', error);
+}
+
 // Node reports socket failures by these codes, the browser reports any of them as ERR_NETWORK.
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
 
 /** Whether an HTTP-client error means the server could not be reached (not a time-out or a status). */
-export function isConnectionFailure(error: AxiosError): boolean {
+function isConnectionFailure(error: AxiosError): boolean {
   if (error.response !== undefined) return false;
   const cause = (error.cause as { code?: unknown } | undefined)?.code;
   return CONNECTION_CODES.has(error.code ?? '') || (typeof cause === 'string' && CONNECTION_CODES.has(cause));
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
 }

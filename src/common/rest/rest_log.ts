@@ -18,15 +18,7 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The REST layer's debug logger: development builds only, silent once closed. */
-export class RestLogger {
-  private open = import.meta.env.DEV;
-
-  log(level: Level, text: string): void {
-    if (this.open) debugLog(`[${level}] ${text}`);
-  }
-
-  close(): void {
-    this.open = false;
-  }
+/** The REST layer's debug log: development builds only. */
+export function restLog(level: Level, text: string): void {
+  if (import.meta.env.DEV) debugLog(`[${level}] ${text}`);
 }

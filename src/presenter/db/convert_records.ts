@@ -3,7 +3,7 @@ import type { AppFiles } from '../../platform/files.ts';
 import type { RecordsDb } from './records_db.ts';
 import type { RecordsPage } from './sqlite_records_db.ts';
 
-// The records operations of the server façade, in business objects.
+// The records operations of the records service, in business objects.
 
 /** Saves the record and its results under the given user id text ("null" when nobody is signed in). */
 export function saveRecord(dao: RecordsDb, userIdText: string, record: ConvertRecorderBo): Promise<boolean> {

@@ -2,9 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { LuServerImpl } from './lu_server_impl.ts';
 import { freshPhone, newFacade, pointAt, startReplyServer, type Answer } from './servers.fixture.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
-import { LuExecutor } from '../../common/rest/common_executor.ts';
+import { TokenInvalidException } from '../../common/rest/common_rest_exception.ts';
+import { callRecord } from '../../common/rest/service_call.ts';
+import { callService } from '../../common/ui/service_error.ts';
 import { loading } from '../../common/ui/loading.tsx';
 import { LuComm } from '../../common/lu_common.ts';
+import { KInjector } from '../../common/injector.ts';
+import { DataProvider } from '../../common/presenter/data_provider.ts';
+import { ConvertDao } from '../convert_dao.ts';
+import { ResourceDao } from '../resource_dao.ts';
+import { ServerDao } from '../server_dao.ts';
+import { UserDao } from '../user_dao.ts';
 import { platform } from '../../platform/platform.ts';
 import { LoginRes } from '../../bo/response/login_res.ts';
 import { UserRes } from '../../bo/response/user_dto.ts';
@@ -17,15 +25,13 @@ import { installPlatform } from '../../platform/platform.ts';
 const PHONE = '13800138000';
 const envelope = (status: unknown, message: unknown = '', data: unknown = null) => JSON.stringify({ status, message, data });
 
-/** An executor with its reactions attached, ready to start. */
-interface Startable {
-  execute(options?: { isShowLoading?: boolean }): void;
-}
+/** A service call, not yet started. */
+type Startable = () => Promise<unknown>;
 const quiet = () => {};
 
 /** Starts the call with the overlay and waits until the overlay is gone or replaced. */
-async function runWithOverlay(ex: Startable): Promise<string | undefined> {
-  ex.execute({ isShowLoading: true });
+async function runWithOverlay(start: Startable): Promise<string | undefined> {
+  void callService(start, { isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).not.toBe('spinner'), { timeout: 5000 });
   await new Promise((r) => setTimeout(r, 20));
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
@@ -48,18 +54,18 @@ describe('requests as they leave the app', () => {
     const f = newFacade();
     const common = { code: 'image_converter_app_android', soft_channel: '', soft_code: 'image_converter_app_android' };
     const cases: [Startable, string, unknown][] = [
-      [f.getUserInfo().error(quiet), '/passport/imageformatV2/getuserinfo', undefined],
-      [f.sendSms(PHONE).error(quiet), '/passport/api/code', { ...common, mobile_phone: PHONE }],
-      [f.mobileLogin(PHONE, '1234').error(quiet), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
-      [f.oneKeyMobileLogin('sdk-token').error(quiet), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
-      [f.wechatLogin('open', 'union').error(quiet), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
-      [f.logoutUser().error(quiet), '/passport/imageformatV2/logoutdel', undefined],
-      [f.getOssToken().error(quiet), '/passport/imageformat/getosstoken', undefined],
-      [f.colorization('https://o/a.jpg', 2).error(quiet), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
-      [f.enhancement('https://o/a.jpg', 0, 4).error(quiet), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
-      [f.imageClear('https://o/a.jpg', 1, 2).error(quiet), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
-      [f.imageclearhs('https://o/a.jpg', 1).error(quiet), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
-      [f.checkVersion().error(quiet), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
+      [() => f.user.getUserInfo(), '/passport/imageformatV2/getuserinfo', undefined],
+      [() => f.user.sendSms(PHONE), '/passport/api/code', { ...common, mobile_phone: PHONE }],
+      [() => f.user.mobileLogin(PHONE, '1234'), '/passport/apiv2/smslogin', { ...common, mobile_phone: PHONE, smscode: '1234' }],
+      [() => f.user.oneKeyMobileLogin('sdk-token'), '/passport/apiv2/mobilelogin', { access_token: 'sdk-token' }],
+      [() => f.user.wechatLogin('open', 'union'), '/passport/apiv2/wechatlogin', { ...common, union_id: 'union', open_id: 'open' }],
+      [() => f.user.logoutUser(), '/passport/imageformatV2/logoutdel', undefined],
+      [() => f.convert.getOssToken(), '/passport/imageformat/getosstoken', undefined],
+      [() => f.convert.colorization('https://o/a.jpg', 2), '/passport/imageformatV2/colorization', { file_addr: 'https://o/a.jpg', format: 2 }],
+      [() => f.convert.enhancement('https://o/a.jpg', 0, 4), '/passport/imageformatV2/enhancement', { file_addr: 'https://o/a.jpg', model: 0, molti: 4 }],
+      [() => f.convert.imageClear('https://o/a.jpg', 1, 2), '/passport/imageformatV2/imageclear', { file_addr: 'https://o/a.jpg', type: 1, molti: 2 }],
+      [() => f.convert.imageclearhs('https://o/a.jpg', 1), '/passport/imageformatV2/imageclearhs', { file_addr: 'https://o/a.jpg', type: 1 }],
+      [() => f.resource.checkVersion(), '/tessel/api/softversionv2', { ...common, version_no: platform.info.versionName }],
     ];
     expect(server.requests).toEqual([]);
     for (const [ex, path, body] of cases) {
@@ -70,18 +76,18 @@ describe('requests as they leave the app', () => {
 
   test('before consent "soft_channel" is empty; after it, the channel', async () => {
     const f = newFacade();
-    await f.initServer();
-    const smsBody = async () => JSON.parse((await requestTo(f.sendSms(PHONE), '/passport/api/code')).body);
+    await f.server.initServer();
+    const smsBody = async () => JSON.parse((await requestTo(() => f.user.sendSms(PHONE), '/passport/api/code')).body);
     expect((await smsBody()).soft_channel).toBe('');
-    await f.setIsAgreedTerms();
+    await f.server.setIsAgreedTerms();
     expect((await smsBody()).soft_channel).toBe('vivo');
   });
 
   // The request the call sent, found by its path: logins of earlier tests fetch the user a
   // second later, and those requests may arrive in between.
-  async function requestTo(ex: Startable, path: string) {
+  async function requestTo(start: Startable, path: string) {
     const before = server.requests.length;
-    ex.execute();
+    void start().catch(quiet);
     const sent = () => server.requests.slice(before).filter((r) => r.path === path);
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     return sent()[0]!;
@@ -100,9 +106,9 @@ describe('HTTP clients', () => {
 
   test('one HTTP client per base URL serves every call to it', async () => {
     const f = newFacade();
-    const created = vi.spyOn(f, 'createHttpClient');
-    const calls = [f.sendSms(PHONE), f.getOssToken(), f.checkVersion(), f.logoutUser(), f.checkVersion()];
-    for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).execute());
+    const created = vi.spyOn(f.core, 'createHttpClient');
+    const calls = [() => f.user.sendSms(PHONE), () => f.convert.getOssToken(), () => f.resource.checkVersion(), () => f.user.logoutUser(), () => f.resource.checkVersion()];
+    for (const start of calls) await start().catch(quiet);
     expect(created).toHaveBeenCalledTimes(2);
   });
 });
@@ -119,39 +125,42 @@ describe('what the user sees when a call fails', () => {
     freshPhone();
   });
 
-  test.each<[string, Answer, string | undefined]>([
-    ['HTTP 500', { http: 500, body: envelope(500, '服务器内部错误') }, '网络请求出现错误'],
-    ['HTTP 404', { http: 404, body: 'Not Found' }, '网络请求出现错误'],
-    ['a reply that is JSON null', { body: 'null' }, '请求到的数据为空'],
-    ['an empty reply', { body: '' }, '请求出现了错误'],
-    ['a reply without an envelope', { body: JSON.stringify({ uid: 1 }) }, '请求出现了错误'],
-    ['"status" as text', { body: JSON.stringify({ status: '0', data: null }) }, '请求出现了错误'],
-    ['a non-zero status with a message', { body: envelope(1006, '验证码错误') }, '验证码错误'],
-    ['a non-zero status without a message', { body: envelope(1006, '') }, undefined],
-    ['a non-zero status with "message": null', { body: envelope(1006, null) }, undefined],
-    ['status 401', { body: envelope(401, '请重新登录') }, undefined],
-    ['status 2000', { body: envelope(2000, '用户无效') }, '请求出现了错误'],
-    ['status 9993', { body: envelope(9993, '文件不存在') }, '请求出现了错误'],
-    ['status 9996', { body: envelope(9996, '令牌过期') }, undefined],
-    ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误'],
-  ])('%s: toast %j, overlay dismissed', async (_, answer, toast) => {
+  test.each<[string, Answer, string | undefined, string]>([
+    ['HTTP 500', { http: 500, body: envelope(500, '服务器内部错误') }, '网络请求出现错误', 'NetworkException'],
+    ['HTTP 404', { http: 404, body: 'Not Found' }, '网络请求出现错误', 'NetworkException'],
+    ['a reply that is JSON null', { body: 'null' }, '请求到的数据为空', 'RestNilException'],
+    ['an empty reply', { body: '' }, '请求出现了错误', 'RequestFailedException'],
+    ['a reply without an envelope', { body: JSON.stringify({ uid: 1 }) }, '请求出现了错误', 'RequestFailedException'],
+    ['"status" as text', { body: JSON.stringify({ status: '0', data: null }) }, '请求出现了错误', 'RequestFailedException'],
+    ['a non-zero status with a message', { body: envelope(1006, '验证码错误') }, '验证码错误', 'BusinessException'],
+    ['a non-zero status without a message', { body: envelope(1006, '') }, undefined, 'BusinessException'],
+    ['a non-zero status with "message": null', { body: envelope(1006, null) }, undefined, 'BusinessException'],
+    ['status 401', { body: envelope(401, '请重新登录') }, undefined, 'RefreshTokenException'],
+    ['status 2000', { body: envelope(2000, '用户无效') }, '请求出现了错误', 'LoginInvalidException'],
+    ['status 9993', { body: envelope(9993, '文件不存在') }, '请求出现了错误', 'OssFileNoExistException'],
+    ['status 9996', { body: envelope(9996, '令牌过期') }, undefined, 'TokenTimeoutAgainException'],
+    ['status 9997', { body: envelope(9997, '登录已失效，请重新登录') }, '请求出现了错误', 'TokenInvalidException'],
+  ])('%s: toast %j, overlay dismissed; the caller gets a %s', async (_, answer, toast, errorName) => {
     next = answer;
-    expect(await runWithOverlay(newFacade().mobileLogin(PHONE, '1234').res(() => {}))).toBe(toast);
+    expect(await runWithOverlay(() => newFacade().user.mobileLogin(PHONE, '1234'))).toBe(toast);
+    await expect(newFacade().user.mobileLogin(PHONE, '1234')).rejects.toMatchObject({ name: errorName });
   });
 
   test('a time-out is a network error', async () => {
     next = 'hang';
-    const dio = newFacade().createHttpClient();
+    const dio = newFacade().core.createHttpClient();
     dio.defaults.timeout = 200;
     const rest = new UserRestDao(dio, `${server.url}/passport`);
-    expect(await runWithOverlay(new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
+    expect(await runWithOverlay(() => callRecord(UserRes, rest.getUserInfo()))).toBe('网络请求出现错误');
+    await expect(callRecord(UserRes, rest.getUserInfo())).rejects.toMatchObject({ name: 'NetworkException', failure: 'timeout' });
   });
 
   test('a server that is not running cannot be reached', async () => {
     const gone = await startReplyServer(() => 'hang');
     await gone.close();
     await pointAt(gone.url);
-    expect(await runWithOverlay(newFacade().getUserInfo().res(() => {}))).toBe('无法连接到服务器');
+    expect(await runWithOverlay(() => newFacade().user.getUserInfo())).toBe('无法连接到服务器');
+    await expect(newFacade().user.getUserInfo()).rejects.toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
   });
 });
 
@@ -168,48 +177,46 @@ describe('the façade over the local services', () => {
   test('SMS login, user info, the stored login restored by the next start, logout', async () => {
     const { prefs, secure } = freshPhone({ AGREED_TERMS: 'true' });
     const first = newFacade();
-    await first.initServer();
-    await new Promise<void>((resolve) => first.sendSms(PHONE).res(resolve).execute());
+    await first.server.initServer();
+    await first.user.sendSms(PHONE);
     const code = await services.smsCode(PHONE);
 
-    const atCallback = await new Promise<{ login: LoginRes; stored: LoginRes | undefined; token: string }>((resolve) =>
-      first
-        .mobileLogin(PHONE, code)
-        .res((login) => resolve({ login, stored: first.loginRes, token: first.headerInterceptor.token }))
-        .execute(),
-    );
+    const atCallback = await first
+      .user.mobileLogin(PHONE, code)
+      .then((login) => ({ login, stored: first.user.loginRes, token: first.core.headerInterceptor.token }));
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);
     expect(atCallback.token).toBe(atCallback.login.token);
     await vi.waitFor(() => expect(secure.values.get('TOKEN_RES_KEY')).toBeDefined());
     expect(JSON.parse(secure.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
-    expect(first.loginVersion?.value).toBe(atCallback.login);
+    expect(first.core.loginVersion?.value).toBe(atCallback.login);
 
     // One second after the login the user record is fetched and stored.
-    await vi.waitFor(() => expect(first.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
+    await vi.waitFor(() => expect(first.user.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
     await vi.waitFor(() => expect(secure.values.get('USER_RES_KEY')).toBeDefined());
-    expect(first.userRes?.userAccount.mobilePhone).toBe(PHONE);
+    expect(first.user.userRes?.userAccount.mobilePhone).toBe(PHONE);
     // the login is kept in the secure store only, never among the plain preferences
     expect([...prefs.values.keys()].filter((k) => k.endsWith('_RES_KEY'))).toEqual([]);
 
     // The next start over the same preferences restores both and sends the token again.
     const second = newFacade();
-    await second.initServer();
-    expect(second.loginRes?.token).toBe(atCallback.login.token);
-    expect(second.userRes?.uid).toBe(atCallback.login.uid);
-    await vi.waitFor(() => expect(second.userVersion?.value).toBeInstanceOf(UserRes));
-    expect(second.headerInterceptor.token).toBe(atCallback.login.token);
+    await second.server.initServer();
+    expect(second.user.loginRes?.token).toBe(atCallback.login.token);
+    expect(second.user.userRes?.uid).toBe(atCallback.login.uid);
+    await vi.waitFor(() => expect(second.core.userVersion?.value).toBeInstanceOf(UserRes));
+    expect(second.core.headerInterceptor.token).toBe(atCallback.login.token);
 
     const seen: string[] = [];
-    second.watch(LoginRes, 'page', () => seen.push(second.listen(LoginRes, undefined, 'page').result));
-    second.logout();
+    second.core.watch(LoginRes, 'page', () => seen.push(second.core.listen(LoginRes, undefined, 'page').result));
+    second.user.logout();
     expect(seen.at(-1)).toBe('delete');
-    expect(second.loginRes).toBeUndefined();
+    expect(second.user.loginRes).toBeUndefined();
     await vi.waitFor(() => expect(secure.values.size).toBe(0));
     expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']);
 
     // Without the token the local service refuses the user information (status 9997).
-    expect(await runWithOverlay(second.getUserInfo().res(() => {}))).toBe('请求出现了错误');
+    expect(await runWithOverlay(() => second.user.getUserInfo())).toBe('请求出现了错误');
+    await expect(second.user.getUserInfo()).rejects.toBeInstanceOf(TokenInvalidException);
   });
 
   test('first start without consent: the stored login is loaded but its token is not sent; consent sends it once', async () => {
@@ -217,24 +224,24 @@ describe('the façade over the local services', () => {
     const stored = LoginRes.fromJson(login.envelope.data as Record<string, unknown>);
     const { prefs } = freshPhone({ TOKEN_RES_KEY: JSON.stringify(stored.toJson()) });
     const f = newFacade();
-    const configBefore = f.configVersion.version;
-    await f.initServer();
-    expect(f.loginRes?.token).toBe(stored.token);
-    expect(f.headerInterceptor.token).toBe('');
+    const configBefore = f.core.configVersion.version;
+    await f.server.initServer();
+    expect(f.user.loginRes?.token).toBe(stored.token);
+    expect(f.core.headerInterceptor.token).toBe('');
     expect(prefs.values.has('launchKey')).toBe(false);
-    expect(f.softChannel).toBe('');
+    expect(f.core.softChannel).toBe('');
 
-    await f.setIsAgreedTerms();
+    await f.server.setIsAgreedTerms();
     expect(prefs.values.get('AGREED_TERMS')).toBe('true');
     expect(prefs.values.get('launchKey')).toBe('1');
-    expect(f.launchCount).toBe(1);
-    expect(f.headerInterceptor.token).toBe(stored.token);
-    expect(f.configVersion.version).toBeGreaterThan(configBefore);
-    await vi.waitFor(() => expect(f.userRes?.uid).toBe(stored.uid));
+    expect(f.server.launchCount).toBe(1);
+    expect(f.core.headerInterceptor.token).toBe(stored.token);
+    expect(f.core.configVersion.version).toBeGreaterThan(configBefore);
+    await vi.waitFor(() => expect(f.user.userRes?.uid).toBe(stored.uid));
 
-    const configAfter = f.configVersion.version;
-    await f.setIsAgreedTerms();
-    expect(f.configVersion.version).toBe(configAfter);
+    const configAfter = f.core.configVersion.version;
+    await f.server.setIsAgreedTerms();
+    expect(f.core.configVersion.version).toBe(configAfter);
   });
 });
 
@@ -244,12 +251,12 @@ describe('stored state at start-up', () => {
   test('the first start makes a device id and stores it; the second reads the same one', async () => {
     const { prefs } = freshPhone();
     const first = newFacade();
-    await first.initServer();
-    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.deviceId));
+    await first.server.initServer();
+    expect(first.server.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.server.deviceId));
     const second = newFacade();
-    await second.initServer();
-    expect(second.deviceId).toBe(first.deviceId);
+    await second.server.initServer();
+    expect(second.server.deviceId).toBe(first.server.deviceId);
   });
 
   test.each([
@@ -259,10 +266,10 @@ describe('stored state at start-up', () => {
   ])('a stored login that is %s is ignored and start-up goes on', async (_, text) => {
     const { prefs } = freshPhone({ AGREED_TERMS: 'true', TOKEN_RES_KEY: text, USER_RES_KEY: text });
     const f = newFacade();
-    await f.initServer();
-    expect(f.loginRes).toBeUndefined();
-    expect(f.userRes).toBeUndefined();
-    expect(f.deviceId).not.toBe('');
+    await f.server.initServer();
+    expect(f.user.loginRes).toBeUndefined();
+    expect(f.user.userRes).toBeUndefined();
+    expect(f.server.deviceId).not.toBe('');
     await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
   });
 
@@ -272,9 +279,9 @@ describe('stored state at start-up', () => {
     const f = new LuServerImpl(new SqliteRecordsDb({ open }));
     expect(open).not.toHaveBeenCalled();
     expect(await files.list('/documents')).toEqual([]);
-    await f.start();
+    await f.convert.start();
     expect(open).toHaveBeenCalledOnce();
-    expect(f.recordsDb.database).toBeDefined();
+    expect(f.convert.recordsDb.database).toBeDefined();
     expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']);
   });
 
@@ -284,33 +291,46 @@ describe('stored state at start-up', () => {
     installPlatform({ files: { ...files, mkdirs: () => Promise.reject(new Error('没有权限')) } });
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const f = new LuServerImpl(new SqliteRecordsDb({ open }));
-    await f.start();
+    await f.convert.start();
     const lines = logged.mock.calls.map((c) => c.join(' '));
     logged.mockRestore();
     expect(lines.filter((l) => l.includes('打开记录数据库失败'))).toHaveLength(1);
     expect(lines.filter((l) => l.includes('创建文件夹'))).toHaveLength(3);
-    expect(await f.userRecords()).toEqual([]);
+    expect(await f.convert.userRecords()).toEqual([]);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
   test('the private folders are made under the documents directory', async () => {
     const { files } = freshPhone();
     const f = newFacade();
-    await f.start();
-    await vi.waitFor(() => expect(f.tempDirectory).toBe('/documents/temp'));
-    expect([f.originalDirectory, f.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
+    await f.convert.start();
+    await vi.waitFor(() => expect(f.convert.tempDirectory).toBe('/documents/temp'));
+    expect([f.convert.originalDirectory, f.convert.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
     await vi.waitFor(async () => expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']));
   });
 
   test('a saved record carries the signed-in user id, or "null"', async () => {
     freshPhone();
     const f = newFacade();
-    await f.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
-    f.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
-    await f.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
-    const rows = await f.recordsDb.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
+    await f.convert.saveRecord(makeRecord(new Date(2024, 0, 1), 1));
+    f.user.userRes = UserRes.fromJson({ uid: 77, user_account: {} });
+    await f.convert.saveRecord(makeRecord(new Date(2024, 0, 2), 2));
+    const rows = await f.convert.recordsDb.database!.query('SELECT userID FROM RecorderDB ORDER BY updateTime');
     expect(rows.map((r) => r.userID)).toEqual(['null', '77']);
-    expect((await f.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
+    expect((await f.convert.userRecords()).map((r) => r.results.length)).toEqual([2, 1]);
+  });
+
+  test('each service is registered under its own interface, all over the one core', () => {
+    KInjector.resetForTest();
+    const injector = KInjector.instance({});
+    const services = newFacade();
+    services.register(injector);
+    expect(injector.value(DataProvider)).toBe(services.core);
+    expect(injector.value(UserDao)).toBe(services.user);
+    expect(injector.value(ConvertDao)).toBe(services.convert);
+    expect(injector.value(ResourceDao)).toBe(services.resource);
+    expect(injector.value(ServerDao)).toBe(services.server);
+    KInjector.resetForTest();
   });
 
   test('the process-wide façade is one object', () => {

@@ -14,7 +14,7 @@ import { DataProvider } from '../../../common/presenter/data_provider.ts';
 import { LuServerImpl } from '../../../presenter/impl/lu_server_impl.ts';
 
 registerAllPages();
-KInjector.instance({}).addService(DataProvider, LuServerImpl.instance);
+KInjector.instance({}).addService(DataProvider, LuServerImpl.instance.core);
 
 export function functionFlow() {
   const { files } = freshPhone();

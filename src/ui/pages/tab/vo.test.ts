@@ -5,6 +5,7 @@ import { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { installPlatform, platform } from '../../../platform/platform.ts';
+import { pointAt } from '../../../presenter/impl/servers.fixture.ts';
 
 describe('back on the main tabs', () => {
   test.each([
@@ -48,7 +49,7 @@ describe('the login entry points of the tabs', () => {
   async function tabs() {
     const facade = await signedOutFacade(t);
     const { vo, nav } = pageOnStack(new TabVo(), 'TabGenerateEntryPage');
-    vo.userDao = facade;
+    vo.userDao = facade.user;
     return { vo, nav, facade };
   }
 
@@ -56,7 +57,7 @@ describe('the login entry points of the tabs', () => {
     const { vo, nav, facade } = await tabs();
     vo.oneKeyLogin('dev:13600000001');
     expect(loading.shown).toMatchObject({ kind: 'spinner', status: '正在进行一键登录,请稍等..', mask: 'black' });
-    await vi.waitFor(() => expect(facade.loginRes?.mobilePhone).toBe('13600000001'));
+    await vi.waitFor(() => expect(facade.user.loginRes?.mobilePhone).toBe('13600000001'));
     await vi.waitFor(() => expect(loading.shown).toEqual({ kind: 'toast', text: '登录成功!', position: 'bottom' }), { timeout: 3000 });
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
   });
@@ -66,7 +67,7 @@ describe('the login entry points of the tabs', () => {
     vo.oneKeyLogin('not-a-carrier-token');
     await vi.waitFor(() => expect(nav.top?.name).toBe('PhoneLoginGenerateEntryPage'));
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '一键登录失败,请选用其他方式登录' });
-    expect(facade.loginRes).toBeUndefined();
+    expect(facade.user.loginRes).toBeUndefined();
   });
 
   test('WeChat: signed in with the WeChat ids; "微信登录成功!" after the overlay', async () => {
@@ -74,7 +75,16 @@ describe('the login entry points of the tabs', () => {
     const user = Object.assign(new WxUserInfo(), { openId: 'open-5', unionId: 'union-5' });
     vo.wechatLogin(user);
     expect(loading.shown.kind).toBe('spinner');
-    await vi.waitFor(() => expect(facade.loginRes).toBeDefined());
+    await vi.waitFor(() => expect(facade.user.loginRes).toBeDefined());
     await vi.waitFor(() => expect(loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' }), { timeout: 3000 });
+  });
+
+  test('WeChat with the service out of reach: the overlay goes, nobody is signed in', async () => {
+    const { vo, facade } = await tabs();
+    await pointAt('http://localhost:9');
+    vo.wechatLogin(Object.assign(new WxUserInfo(), { openId: 'open-6', unionId: 'union-6' }));
+    expect(loading.shown.kind).toBe('spinner');
+    await vi.waitFor(() => expect(loading.shown.kind).toBe('none'), { timeout: 5000 });
+    expect(facade.user.loginRes).toBeUndefined();
   });
 });

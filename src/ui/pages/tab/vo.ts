@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KVo } from '../../../common/bo/kvo.ts';
 import { Pages } from '../../../common/pages.tsx';
 import { loading } from '../../../common/ui/loading.tsx';
+import { callService } from '../../../common/ui/service_error.ts';
 import { LuComm } from '../../../common/lu_common.ts';
 import { schedule } from '../../../common/utils/schedule.ts';
 import { platform } from '../../../platform/platform.ts';
@@ -60,20 +61,19 @@ export class TabVo extends KVo implements LoginTabHost {
     if (agreed === true) {
       LuComm.weChatImpl.initWeChat();
       const weak = this._weakThis;
-      schedule(() => weak.value?.checkVersion(), TabVo.versionCheckMs);
+      schedule(() => void weak.value?.checkVersion(), TabVo.versionCheckMs);
       return true;
     }
     if (agreed === false) await this.showRefauseServerDialog();
     return false;
   }
 
-  private checkVersion(): void {
+  private async checkVersion(): Promise<void> {
     const context = this._context;
-    KInjector.instance()
-      .value(ResourceDao)
-      ?.checkVersion()
-      .res((reply) => this.showNewVersionDialog(context, reply))
-      .execute();
+    const dao = KInjector.instance().value(ResourceDao);
+    if (!dao) return;
+    const reply = await callService(() => dao.checkVersion());
+    if (reply.ok) this.showNewVersionDialog(context, reply.value);
   }
 
   /** True at once when the user agreed before; otherwise the consent dialog's answer. */
@@ -120,34 +120,36 @@ export class TabVo extends KVo implements LoginTabHost {
 
   oneKeyLogin(token: string): void {
     loading.show({ status: '正在进行一键登录,请稍等..', maskType: 'black' });
+    const dao = this.userDao;
+    if (!dao) return;
     const weak = this._weakThis;
-    this.userDao
-      ?.oneKeyMobileLogin(token)
-      .res(() =>
+    void callService(() => dao.oneKeyMobileLogin(token)).then((reply) => {
+      if (reply.ok) {
         schedule(() => {
           loading.dismiss();
           loading.showToast('登录成功!');
-        }, 1000),
-      )
-      .commError(() => {
-        loading.dismiss();
-        loading.showToast('一键登录失败,请选用其他方式登录');
-        weak.value?.phoneLogin();
-      })
-      .execute();
+        }, 1000);
+        return;
+      }
+      loading.dismiss();
+      loading.showToast('一键登录失败,请选用其他方式登录');
+      weak.value?.phoneLogin();
+    });
   }
 
   wechatLogin(user: WxUserInfo): void {
-    this.userDao
-      ?.wechatLogin(user.openId, user.unionId)
-      .res(() =>
-        schedule(() => {
-          loading.dismiss();
-          loading.showToast('微信登录成功!');
-        }, 1000),
-      )
-      .commError(() => loading.dismiss())
-      .execute({ isShowLoading: true });
+    const dao = this.userDao;
+    if (!dao) return;
+    void callService(() => dao.wechatLogin(user.openId, user.unionId), { isShowLoading: true }).then((reply) => {
+      if (!reply.ok) {
+        loading.dismiss();
+        return;
+      }
+      schedule(() => {
+        loading.dismiss();
+        loading.showToast('微信登录成功!');
+      }, 1000);
+    });
   }
 
   addTabNotify(notifier: TabNotifier): void {

@@ -14,12 +14,12 @@ export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & Ret
   await pointAt(t.server.url);
   const phone = freshPhone();
   const facade = LuServerImpl.instance;
-  await facade.start();
-  facade.logout();
+  await facade.convert.start();
+  facade.user.logout();
   const injector = KInjector.instance({});
   injector.allowReassignment = true;
-  injector.addService(DataProvider, facade);
-  injector.addService(UserDao, facade);
+  injector.addService(DataProvider, facade.core);
+  injector.addService(UserDao, facade.user);
   return Object.assign(facade, phone);
 }
 
@@ -27,7 +27,7 @@ export async function signedOutFacade(t: TestServer): Promise<LuServerImpl & Ret
 export async function signIn(t: TestServer, facade: LuServerImpl, phone: string): Promise<void> {
   await t.post('/passport/api/code', { mobile_phone: phone });
   const code = await t.smsCode(phone);
-  await new Promise<void>((resolve, reject) => facade.mobileLogin(phone, code).res(() => resolve()).error(reject).execute());
+  await facade.user.mobileLogin(phone, code);
 }
 
 /** A page stack of the tabs with the page `name` on top; `vo` is that page's view-model. */

@@ -29,8 +29,8 @@ describe('the mine tab', () => {
     const copied: string[] = [];
     installPlatform({ clipboard: { copy: async (text) => void copied.push(text) } });
     const { vo } = pageOnStack(new MineTabVo(), 'MineTabGenerateEntryPage');
-    vo.userDao = facade;
-    const getUserInfo = vi.spyOn(facade, 'getUserInfo');
+    vo.userDao = facade.user;
+    const getUserInfo = vi.spyOn(facade.user, 'getUserInfo');
     await vo.initData();
     vo.onResume();
     expect(vo.loginRes).toBeUndefined();
@@ -51,7 +51,7 @@ describe('the mine tab', () => {
     expect(copied).toEqual([String(uid)]);
     expect(toast()).toBe('已复制到剪贴板');
 
-    facade.logout();
+    facade.user.logout();
     expect(vo.loginRes).toBeUndefined();
     expect(vo.userRes).toBeUndefined();
     getUserInfo.mockRestore();
@@ -63,7 +63,7 @@ describe('settings', () => {
   test('account rows appear on signing in elsewhere; logout confirmed clears both records and closes the page', async () => {
     const facade = await signedOutFacade(t);
     const { vo, nav } = pageOnStack(new SettingVo(), 'SettingGenerateEntryPage');
-    vo.userDao = facade;
+    vo.userDao = facade.user;
     await vo.initData();
     vo.onResume();
     expect(vo.isLogin).toBe(false);
@@ -74,11 +74,11 @@ describe('settings', () => {
     const cancelled = vo.logout();
     answerDialog(nav, false);
     await cancelled;
-    expect(facade.loginRes).toBeDefined();
+    expect(facade.user.loginRes).toBeDefined();
     const confirmed = vo.logout();
     answerDialog(nav, true);
     await confirmed;
-    expect(facade.loginRes).toBeUndefined();
+    expect(facade.user.loginRes).toBeUndefined();
     await vi.waitFor(() => expect([...facade.secure.values.keys()]).toEqual([]));
     expect(vo.isLogin).toBe(false);
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
@@ -90,7 +90,7 @@ describe('settings', () => {
     ['no temporary folder', false],
   ])('clearing the cache with %s ends with "清理成功"; folders stay', async (_name, withFiles) => {
     const facade = await signedOutFacade(t);
-    const temp = facade.tempDirectory;
+    const temp = facade.convert.tempDirectory;
     if (withFiles) {
       await facade.files.write(`${temp}/a.jpg`, new Uint8Array([1]));
       await facade.files.write(`${temp}/b.png`, new Uint8Array([2]));
@@ -98,7 +98,7 @@ describe('settings', () => {
     }
     vi.useFakeTimers();
     const { vo } = pageOnStack(new SettingVo(), 'SettingGenerateEntryPage');
-    vo.convertDao = facade;
+    vo.convertDao = facade.convert;
     const clearing = vo.clearCache();
     expect(loading.shown.kind).toBe('spinner');
     await clearing;
@@ -112,10 +112,10 @@ describe('account deletion', () => {
   test('taps during the ten seconds do nothing; confirmed, the account is deleted, the phone signed out, the page closes with true', async () => {
     const facade = await signedOutFacade(t);
     await signIn(t, facade, '13700000003');
-    const token = facade.loginRes!.token;
+    const token = facade.user.loginRes!.token;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { vo, nav } = pageOnStack(new UnsubscribeVo(), 'UnsubscribeGenerateEntryPage');
-    vo.userDao = facade;
+    vo.userDao = facade.user;
     const result = nav.top!.completion;
     vo.initData();
     const seen = [vo.countdown];
@@ -133,7 +133,7 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
     answerDialog(nav, true);
     await cancelled;
-    expect(facade.loginRes).toBeDefined();
+    expect(facade.user.loginRes).toBeDefined();
     // "确认" (the left half)
     const confirmed = vo.unsubscribe();
     await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
@@ -141,8 +141,25 @@ describe('account deletion', () => {
     await confirmed;
     const data = (await result) as { directData: unknown[] };
     expect(data.directData).toEqual([true]);
-    expect(facade.loginRes).toBeUndefined();
+    expect(facade.user.loginRes).toBeUndefined();
     expect((await t.post('/passport/imageformatV2/getuserinfo', {}, token)).envelope.status).not.toBe(0);
+    vo.dispose();
+  });
+
+  test('a deletion the server refuses (a login it no longer knows) shows the standard toast; the phone stays signed in, the page open', async () => {
+    const facade = await signedOutFacade(t);
+    await signIn(t, facade, '13700000004');
+    facade.core.headerInterceptor.token = 'stale-token';
+    const { vo, nav } = pageOnStack(new UnsubscribeVo(), 'UnsubscribeGenerateEntryPage');
+    vo.userDao = facade.user;
+    vo.countdown = 0;
+    const confirmed = vo.unsubscribe();
+    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    answerDialog(nav, false);
+    await confirmed;
+    expect(loading.shown).toMatchObject({ kind: 'toast', text: '请求出现了错误' });
+    expect(facade.user.loginRes).toBeDefined();
+    expect(nav.top?.name).toBe('UnsubscribeGenerateEntryPage');
     vo.dispose();
   });
 });

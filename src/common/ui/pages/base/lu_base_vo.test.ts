@@ -11,7 +11,7 @@ interface User {
 const UserKind: WatchKind<User> = { watchType: 'USER_INFO' };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const provider = LuServerImpl.instance;
-KInjector.instance({}).addService(DataProvider, provider);
+KInjector.instance({}).addService(DataProvider, provider.core);
 
 class WatchingVo extends LuBasePageVo {
   seen: [string | undefined, DataWatchResult][] = [];
@@ -20,14 +20,14 @@ class WatchingVo extends LuBasePageVo {
   }
 }
 
-afterEach(() => provider.setupUserVersion(undefined));
+afterEach(() => provider.core.setupUserVersion(undefined));
 
 describe('watching shared data', () => {
   test('first delivery has no data before a user exists; a change reaches an active page', () => {
     const vo = new WatchingVo();
     void vo.initData();
     vo.onResume();
-    provider.setupUserVersion({ name: 'ann' });
+    provider.core.setupUserVersion({ name: 'ann' });
     expect(vo.seen).toEqual([
       [undefined, 'first'],
       ['ann', 'change'],
@@ -42,7 +42,7 @@ describe('watching shared data', () => {
     await flush();
     expect(vo.seen).toHaveLength(1);
     vo.onPause();
-    provider.setupUserVersion({ name: 'bo' });
+    provider.core.setupUserVersion({ name: 'bo' });
     expect(vo.seen).toHaveLength(1);
     vo.onResume();
     await flush();
@@ -61,9 +61,9 @@ describe('watching shared data', () => {
     const vo = new WatchingVo();
     void vo.initData();
     vo.dispose();
-    provider.setupUserVersion({ name: 'cy' });
+    provider.core.setupUserVersion({ name: 'cy' });
     expect(vo.seen).toHaveLength(1);
-    expect(provider.listeners.some((l) => l.pageId === vo.pageId)).toBe(false);
+    expect(provider.core.listeners.some((l) => l.pageId === vo.pageId)).toBe(false);
   });
 
   test('dataProvider is unset before initData', () => {
@@ -80,14 +80,14 @@ describe('watching shared data', () => {
       void vo.initData();
       vo.onResume();
       other.setupUserVersion({ name: 'di' });
-      provider.setupUserVersion({ name: 'not seen' });
+      provider.core.setupUserVersion({ name: 'not seen' });
       expect(vo.seen).toEqual([
         [undefined, 'first'],
         ['di', 'change'],
       ]);
       vo.dispose();
     } finally {
-      injector.addService(DataProvider, provider);
+      injector.addService(DataProvider, provider.core);
       injector.allowReassignment = false;
     }
   });
@@ -96,23 +96,23 @@ describe('watching shared data', () => {
 describe('versions', () => {
   test('same-millisecond versions compare unchanged; removed data answers delete', () => {
     const id = 'page-1';
-    provider.watch(UserKind, id, () => {});
-    provider.setupUserVersion({ name: 'a' });
-    const seen = provider.listen(UserKind, undefined, id).version;
-    provider.userVersion!.version = seen!.version;
-    expect(provider.listen(UserKind, seen, id).result).toBe('unChange');
-    provider.setupUserVersion(undefined);
-    expect(provider.listen(UserKind, seen, id)).toMatchObject({ result: 'delete', version: undefined });
-    expect(provider.listen(UserKind, seen, 'never-watched').result).toBe('delete');
-    provider.unWatch(id);
+    provider.core.watch(UserKind, id, () => {});
+    provider.core.setupUserVersion({ name: 'a' });
+    const seen = provider.core.listen(UserKind, undefined, id).version;
+    provider.core.userVersion!.version = seen!.version;
+    expect(provider.core.listen(UserKind, seen, id).result).toBe('unChange');
+    provider.core.setupUserVersion(undefined);
+    expect(provider.core.listen(UserKind, seen, id)).toMatchObject({ result: 'delete', version: undefined });
+    expect(provider.core.listen(UserKind, seen, 'never-watched').result).toBe('delete');
+    provider.core.unWatch(id);
   });
 
   test('a configuration change that reports no change notifies nobody', () => {
     let calls = 0;
-    provider.watch(undefined, 'page-2', () => calls++);
-    provider.setupAppConfig(() => false);
-    provider.setupAppConfig((c) => (c.isInitialized = true));
+    provider.core.watch(undefined, 'page-2', () => calls++);
+    provider.core.setupAppConfig(() => false);
+    provider.core.setupAppConfig((c) => (c.isInitialized = true));
     expect(calls).toBe(1);
-    provider.unWatch('page-2');
+    provider.core.unWatch('page-2');
   });
 });

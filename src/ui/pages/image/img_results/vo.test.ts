@@ -8,10 +8,10 @@ import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 async function resultsOf(count: number) {
   const flow = functionFlow();
-  await flow.facade.initServer();
+  await flow.facade.server.initServer();
   const vo = flow.bind(new ImgResultsVo());
   vo.function = ImageFunction.image_convert;
-  vo.convertDao = flow.facade;
+  vo.convertDao = flow.facade.convert;
   for (let i = 0; i < count; i++) {
     const task = new ImageHandleTask();
     task.imageTransportBo = await storedPhoto(flow.files, `/documents/picked/p${i}.jpg`);
@@ -46,12 +46,12 @@ describe('results', () => {
     vo.selectResultItem(vo.handleBos[1]!);
     vo.selectResultItem(vo.handleBos[0]!);
     await vo._downloadAction();
-    const records = await facade.userRecords();
+    const records = await facade.convert.userRecords();
     expect(records).toHaveLength(2);
     expect(records.map((r) => r.title.replace(/\d{8}_\d{4}$/, 'T'))).toEqual(['格式转换-T', '格式转换-T']);
     expect(new Set(records.map((r) => r.title)).size).toBe(1);
     expect(saved).toHaveLength(2);
-    expect(saved.every((p) => p.startsWith(facade.resultDirectory) && p.endsWith('.png'))).toBe(true);
+    expect(saved.every((p) => p.startsWith(facade.convert.resultDirectory) && p.endsWith('.png'))).toBe(true);
     // the second selected was saved first
     expect((await (await files.read(saved[0]!)).bytes())[2]).toBe(1);
     await flush(350);
@@ -69,15 +69,15 @@ describe('results', () => {
     vo.selectResultItem(vo.handleBos[1]!);
     await vo._downloadAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: message });
-    expect(await facade.userRecords()).toHaveLength(broken);
+    expect(await facade.convert.userRecords()).toHaveLength(broken);
     expect(saved).toEqual([]);
   });
 
   test('a record that cannot be written: its message, nothing in the gallery, the screen stays', async () => {
     const { vo, facade, saved, nav } = await resultsOf(2);
     // A real write failure: the records table is gone.
-    await facade.recordsDb.initDB();
-    await facade.recordsDb.database!.batch([{ sql: 'DROP TABLE RecorderDB', params: [] }]);
+    await facade.convert.recordsDb.initDB();
+    await facade.convert.recordsDb.database!.batch([{ sql: 'DROP TABLE RecorderDB', params: [] }]);
     vo.selectResultItem(vo.handleBos[0]!);
     vo.selectResultItem(vo.handleBos[1]!);
     await vo._downloadAction();

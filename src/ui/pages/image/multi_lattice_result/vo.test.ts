@@ -9,9 +9,9 @@ import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 async function piecesOf(type: MultiLatticeType) {
   const flow = functionFlow();
-  await flow.facade.initServer();
+  await flow.facade.server.initServer();
   const vo = flow.bind(new MultiLatticeResultVo());
-  vo.convertDao = flow.facade;
+  vo.convertDao = flow.facade.convert;
   vo.latticeType = type;
   const photo = await storedPhoto(flow.files, '/documents/picked/photo.jpg');
   for (let i = 0; i < type.pieces; i++) {
@@ -37,7 +37,7 @@ describe('saving the pieces of a grid cut', () => {
     vi.setSystemTime(new Date(2024, 2, 3, 14, 5));
     const { vo, facade, saved, files, nav } = await piecesOf(MultiLatticeType.M_3_3);
     await vo._downloadAction();
-    const [record, ...others] = await facade.userRecords();
+    const [record, ...others] = await facade.convert.userRecords();
     expect(others).toEqual([]);
     expect([record!.title, record!.actionType, record!.results.map((r) => r.sort)]).toEqual([
       '宫格切图-20240303_1405',
@@ -57,7 +57,7 @@ describe('saving the pieces of a grid cut', () => {
     const { vo, facade } = await piecesOf(MultiLatticeType.M_3_1);
     await vo._downloadAction();
     await vo._downloadAction();
-    const records = await facade.userRecords();
+    const records = await facade.convert.userRecords();
     expect(records.map((r) => r.results.length)).toEqual([3, 3]);
     expect(new Set(records.flatMap((r) => r.results.map((x) => x.resultFile.path))).size).toBe(6);
   });
@@ -73,12 +73,12 @@ describe('saving the pieces of a grid cut', () => {
     if (what.includes('gallery')) installPlatform({ gallery: { save: async () => ({ ok: false, error: '磁盘已满' }) } });
     await vo._downloadAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: message });
-    expect(await facade.userRecords()).toHaveLength(recordCount);
+    expect(await facade.convert.userRecords()).toHaveLength(recordCount);
   });
 
   test('a record the database refuses is not reported as saved, and nothing goes to the gallery', async () => {
     const { vo, facade, saved } = await piecesOf(MultiLatticeType.M_2_2);
-    facade.saveRecord = async () => false;
+    facade.convert.saveRecord = async () => false;
     await vo._downloadAction();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '保存记录失败' });
     expect(saved).toEqual([]);

@@ -1,6 +1,5 @@
 // The one request of each server function, with the options of the options screen; the
 // function catalogue names each function's request.
-import type { LuExecutor } from '../../../../common/rest/common_executor.ts';
 import type { ImageSuffixType } from '../../../../bo/common_bo.ts';
 import type { ImageHandlerResultRes } from '../../../../bo/response/image_dto.ts';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
@@ -23,7 +22,7 @@ export const ENHANCE_MULTIPLES = [0, 2, 4];
 
 /** How a server function asks for the uploaded object at `url`, and the type of the picture it answers. */
 export interface ServerRequest {
-  send(dao: ConvertDao, url: string, o: RequestOptions): LuExecutor<ImageHandlerResultRes>;
+  send(dao: ConvertDao, url: string, o: RequestOptions): Promise<ImageHandlerResultRes>;
   /** When absent, the result has the photo's type. */
   resultType?(o: RequestOptions): ImageSuffixType;
 }

@@ -203,14 +203,14 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     }
     loading.show({ maskType: 'black', dismissOnTap: false });
     const weak = this._weakThis;
-    this.convertDao!.getOssToken()
-      .res((token) => {
+    void this.convertDao!.getOssToken().then(
+      (token) => {
         const vo = weak.value;
         if (vo) void vo.uploadOriginalFileToOss(token);
         else loading.dismiss();
-      })
-      .error(() => loading.showToast('获取图片的时候出现错误!'))
-      .execute();
+      },
+      () => loading.showToast('获取图片的时候出现错误!'),
+    );
   }
 
   async uploadOriginalFileToOss(token: OssTokenRes): Promise<void> {
@@ -253,15 +253,14 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
     }
     const weak = this._weakThis;
     const title = this.function.title;
-    server
-      .send(this.convertDao!, photo.ossKey, this)
-      .res((res) => {
+    void server.send(this.convertDao!, photo.ossKey, this).then(
+      (res) => {
         const vo = weak.value;
         if (vo) void vo._downloadImage(photo, res.imageurl);
         else loading.dismiss();
-      })
-      .error((error) => (weak.value ? weak.value.showError(processingFailure(title, error)) : loading.dismiss()))
-      .execute();
+      },
+      (error: unknown) => (weak.value ? weak.value.showError(processingFailure(title, error)) : loading.dismiss()),
+    );
   }
 
   /**

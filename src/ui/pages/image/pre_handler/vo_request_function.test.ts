@@ -85,11 +85,11 @@ async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> =
   const flow = functionFlow();
   await pointAt(image.url);
   LuComm.settings = { ...LuComm.settings!, ossEndpoint: image.url };
-  await flow.facade.start();
-  await flow.facade.initServer();
-  flow.facade.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
+  await flow.facade.convert.start();
+  await flow.facade.server.initServer();
+  flow.facade.user.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
   const vo = flow.bind(new PreHandlerVo());
-  Object.assign(vo, { function: fn, userDao: flow.facade, convertDao: flow.facade, ...options });
+  Object.assign(vo, { function: fn, userDao: flow.facade.user, convertDao: flow.facade.convert, ...options });
   vo.handleBos = [await storedPhoto(flow.files, '/documents/picked/p.jpg', new Uint8Array(1500))];
   image.seen.length = 0;
   image.answers.clear();
@@ -246,7 +246,7 @@ describe('a server function from the options screen', () => {
     flow.vo.actionDone();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '未获取到图片信息' });
     flow.vo.handleBos = photos;
-    flow.facade.loginRes = undefined;
+    flow.facade.user.loginRes = undefined;
     flow.vo.actionDone();
     expect(startLogin).toHaveBeenCalledTimes(1);
     await flush(50);

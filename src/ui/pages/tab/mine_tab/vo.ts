@@ -1,6 +1,7 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ancestorVo } from '../../../../common/ui/route/route_define.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
+import { callService } from '../../../../common/ui/service_error.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { LoginRes } from '../../../../bo/response/login_res.ts';
 import { UserRes } from '../../../../bo/response/user_dto.ts';
@@ -33,7 +34,8 @@ export class MineTabVo extends LuBasePageVo implements TabNotifier {
 
   /** Coming to this tab while signed in refreshes the user record (the watch delivers it). */
   changeTabIndex(index: number): boolean {
-    if (index === MineTabVo.tabIndex && this.userDao?.loginRes) this.userDao.getUserInfo().execute();
+    const dao = this.userDao;
+    if (index === MineTabVo.tabIndex && dao?.loginRes) void callService(() => dao.getUserInfo());
     return false;
   }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { maskPhone, PhoneLoginVo } from './vo.ts';
 import { NavigatorState, Route } from '../../../../common/ui/route/navigator.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { LuNilExecutor } from '../../../../common/rest/common_executor.ts';
+import { callNoData } from '../../../../common/rest/service_call.ts';
 import { NoDataDto } from '../../../../common/bo/base_dto.ts';
 import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
 import { loadSettings } from '../../../../common/settings.ts';
@@ -50,7 +50,7 @@ describe('signing in against the local services', () => {
   test('number, code, a wrong code keeps the page, the right one closes it signed in', async () => {
     freshPhone();
     const facade = newFacade();
-    const { vo, nav } = onStack(facade);
+    const { vo, nav } = onStack(facade.user);
     vo.isAgree = true;
     vo.setPhone('1380013');
     await vo.sendMessage();
@@ -74,7 +74,7 @@ describe('signing in against the local services', () => {
     vo.setVerCode(code);
     await vo.login();
     await vi.waitFor(() => expect(topName(nav)).toBe('TabGenerateEntryPage'));
-    expect(facade.loginRes?.mobilePhone).toBe('13800138000');
+    expect(facade.user.loginRes?.mobilePhone).toBe('13800138000');
     vo.dispose();
     expect(vo.timer).toBeUndefined();
   });
@@ -82,7 +82,7 @@ describe('signing in against the local services', () => {
   test('no connection: "无法连接到服务器", and the page stays in its step', async () => {
     await pointAt('http://127.0.0.1:9');
     freshPhone();
-    const { vo, nav } = onStack(newFacade());
+    const { vo, nav } = onStack(newFacade().user);
     vo.isAgree = true;
     vo.setPhone('13800138001');
     await vo.sendMessage();
@@ -100,7 +100,7 @@ function smsService() {
     sent: 0,
     sendSms: () => {
       service.sent++;
-      return new LuNilExecutor(async () => NoDataDto.fromJson({ status: 0, message: '', data: null }));
+      return callNoData(Promise.resolve(NoDataDto.fromJson({ status: 0, message: '', data: null })));
     },
   };
   return service;
@@ -208,7 +208,7 @@ describe('WeChat on the phone page', () => {
     installPlatform({ wechat });
     LuComm.weChatImpl.initWeChat();
     const facade = newFacade();
-    const { vo, nav } = onStack(facade);
+    const { vo, nav } = onStack(facade.user);
     vo.isAgree = true;
     await vo.wechatLogin();
     expect(wechat.calls.at(-1)).toBe('auth snsapi_userinfo auth');
@@ -220,7 +220,7 @@ describe('WeChat on the phone page', () => {
     await vo.wechatLogin();
     wechat.respond({ kind: 'auth', errCode: 0, code: 'c' });
     const data = (await result) as KIntentData;
-    expect(data.directData).toEqual([facade.loginRes]);
-    expect(facade.loginRes).toBeInstanceOf(LoginRes);
+    expect(data.directData).toEqual([facade.user.loginRes]);
+    expect(facade.user.loginRes).toBeInstanceOf(LoginRes);
   });
 });

@@ -1,5 +1,6 @@
 import { KVo } from '../../../../common/bo/kvo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
+import { callService } from '../../../../common/ui/service_error.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { debugLog } from '../../../../common/utils/log.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
@@ -53,27 +54,26 @@ export class PhoneLoginVo extends KVo {
       this.sentPhone = this.phone;
       this.phone = '';
       this.notifyListeners();
-      this.getVerifyCode();
+      void this.getVerifyCode();
       return;
     }
     if ((await this.showAgreeComfirmDialog()) === false) loading.showToast('请您阅读协议并勾选');
   }
 
-  getVerifyCode(): void {
+  async getVerifyCode(): Promise<void> {
     this.hideKeyboard();
+    const dao = this.userDao;
+    if (!dao) return;
+    const phone = this.sentPhone;
     const weak = this._weakThis;
-    this.userDao
-      ?.sendSms(this.sentPhone)
-      .res(() => {
-        loading.showToast('验证码发送成功');
-        weak.value?.startCountdown();
-      })
-      .execute({ isShowLoading: true });
+    if (!(await callService(() => dao.sendSms(phone), { isShowLoading: true })).ok) return;
+    loading.showToast('验证码发送成功');
+    weak.value?.startCountdown();
   }
 
   /** A new code only once the countdown has ended. */
   resendMessage(): void {
-    if (this.countdown > COUNTDOWN - 1 && !this.timer) this.getVerifyCode();
+    if (this.countdown > COUNTDOWN - 1 && !this.timer) void this.getVerifyCode();
   }
 
   startCountdown(): void {
@@ -106,11 +106,11 @@ export class PhoneLoginVo extends KVo {
     this.hideKeyboard();
     if (!(await this.ensureAgreed())) return;
     if (this.sentPhone.length !== PHONE_LENGTH || this.code.length !== CODE_LENGTH) return;
+    const dao = this.userDao;
+    if (!dao) return;
+    const { sentPhone, code } = this;
     const weak = this._weakThis;
-    this.userDao
-      ?.mobileLogin(this.sentPhone, this.code)
-      .res(() => weak.value?.pop())
-      .execute({ isShowLoading: true });
+    if ((await callService(() => dao.mobileLogin(sentPhone, code), { isShowLoading: true })).ok) weak.value?.pop();
   }
 
   async wechatLogin(): Promise<void> {
@@ -123,10 +123,11 @@ export class PhoneLoginVo extends KVo {
         loading.showToast('微信登录失败，请稍后重试');
         return;
       }
-      vo?.userDao
-        ?.wechatLogin(user.openId, user.unionId)
-        .res((login) => weak.value?.pop([login]))
-        .execute({ isShowLoading: true });
+      const dao = vo?.userDao;
+      if (!dao) return;
+      void callService(() => dao.wechatLogin(user.openId, user.unionId), { isShowLoading: true }).then((reply) => {
+        if (reply.ok) weak.value?.pop([reply.value]);
+      });
     });
   }
 

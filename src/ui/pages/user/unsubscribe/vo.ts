@@ -1,4 +1,5 @@
 import { KVo } from '../../../../common/bo/kvo.ts';
+import { callService } from '../../../../common/ui/service_error.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 
@@ -28,16 +29,14 @@ export class UnsubscribeVo extends KVo {
       cancelColor: 0xff333333,
     }).show();
     if (answer !== false) return;
+    const dao = this.userDao;
+    if (!dao) return;
     const weak = this._weakThis;
-    this.userDao
-      ?.logoutUser()
-      .res(() => {
-        const vo = weak.value;
-        // A deleted account does not stay signed in on this phone.
-        vo?.userDao?.logout();
-        vo?.pop([true]);
-      })
-      .execute({ isShowLoading: true });
+    if (!(await callService(() => dao.logoutUser(), { isShowLoading: true })).ok) return;
+    const vo = weak.value;
+    // A deleted account does not stay signed in on this phone.
+    vo?.userDao?.logout();
+    vo?.pop([true]);
   }
 
   private stopTimer(): void {
