@@ -6,7 +6,6 @@ import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
 import { functionFlow, storedPhoto } from '../flow.fixture.ts';
@@ -104,7 +103,7 @@ describe('fitting the photo and the frame', () => {
       await vo.exportAction();
       expect(engine.mock.calls[0]![0]).toMatchObject(asked);
       await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
-      const [task] = (flow.nav.top!.settings.arguments as KIntentData).directData[0] as ImageHandleTask[];
+      const [task] = (flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos;
       expect([task!.resultWidth, task!.resultHeight]).toEqual(made);
     } finally {
       engine.mockRestore();

@@ -5,6 +5,7 @@ import { debugLog } from '../../../../common/utils/log.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { showAgreeDialog } from './agree_dialog.tsx';
+import { PhoneLoginWrapper } from './vo.wrap.ts';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -125,7 +126,7 @@ export class PhoneLoginVo extends KVo {
       }
       vo?.userDao
         ?.wechatLogin(user.openId, user.unionId)
-        .res((login) => weak.value?.pop([login]))
+        .res((login) => weak.value?.popWith(PhoneLoginWrapper.page, login))
         .execute({ isShowLoading: true });
     });
   }
