@@ -28,9 +28,10 @@ function screen<P>(page: KRoutePage<P, unknown>, params: (fn: ImageFunction, pic
 const compressScreen = screen(ImgCompressWrapper.page, (_fn, picked) => ({ compressBos: picked }));
 /** The options screen of the function, over all picked photos. */
 const optionsScreen = screen(PreHandlerWrapper.page, (fn, picked) => ({ function: fn, handleBos: picked }));
-// Screens over one photo: the picker allows one, and opens them only with a photo.
-const editScreen = screen(ImgEditWrapper.page, (_fn, picked) => ({ transportBo: picked[0]! }));
-const latticeScreen = screen(MultiLatticeWrapper.page, (_fn, picked) => ({ transportBo: picked[0]! }));
+/** A screen over one photo: the picker allows one, and opens it only with a photo. */
+const onePhotoScreen = (page: KRoutePage<{ transportBo: ImageTransportBo }, unknown>) => screen(page, (_fn, picked) => ({ transportBo: picked[0]! }));
+const editScreen = onePhotoScreen(ImgEditWrapper.page);
+const latticeScreen = onePhotoScreen(MultiLatticeWrapper.page);
 
 export interface FunctionRow {
   readonly fn: ImageFunction;
