@@ -8,12 +8,9 @@ import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
-import { functionFlow, storedPhoto } from '../flow.fixture.ts';
+import { continueWith, functionFlow, pickedAgain, storedPhoto } from '../flow.fixture.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { KVo } from '../../../../common/bo/kvo.ts';
-import { installPlatform } from '../../../../platform/platform.ts';
-import { SaveResultVo } from '../save_result/vo.ts';
-import { SaveResultWrapper } from '../save_result/vo.wrap.ts';
 import { ImgEditWrapper } from './vo.wrap.ts';
 
 // Design units are logical units here (no screen is set up): the frame's least side is 50.
@@ -127,13 +124,8 @@ describe('fitting the photo and the frame', () => {
     try {
       await vo.exportAction();
       await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
-      void flow.bind(new KVo()).go(SaveResultWrapper.page, { function: ImageFunction.image_editor, recordBos: [] });
-      const save = flow.bind(new SaveResultVo());
-      save.function = ImageFunction.image_editor;
-      const again = { path: '/documents/picked/b/again.jpg', name: 'again.jpg', length: 2048, info: { width: 40, height: 30, degrees: 0, type: 'jpg' as const } };
-      installPlatform({ picker: { pick: async () => ({ assets: [again], dropped: 0 }) } });
-      await save.goonAction();
-      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(again.path));
+      await continueWith(flow, ImageFunction.image_editor, pickedAgain);
+      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(pickedAgain.path));
       expect(flow.nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage', 'ImgEditGenerateEntryPage']);
       expect([vo.transportBo.imageWidth, vo.transportBo.imageHeight]).toEqual([40, 30]);
     } finally {
