@@ -2,7 +2,7 @@ import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { KVo } from '../../../common/bo/kvo.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { schedule } from '../../../common/utils/schedule.ts';
-import { ImageTransportBo } from '../../../bo/common_bo.ts';
+import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import type { HandleResult, RunHooks } from '../../../platform/codec/task_runner.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ImgResultsWrapper } from './img_results/vo.wrap.ts';
