@@ -1,37 +1,20 @@
 import type { ReactNode } from 'react';
-import { KIntentData, KRoutePage } from './bo/k_route_page.ts';
-import { matches, type TypeMatcher } from './bo/type_matcher.ts';
+import { KRoutePage, type AnyRoute } from './bo/k_route_page.ts';
 import { Route, type RouteSettings } from './ui/route/navigator.ts';
-import type { KContext, KPagePopStyle, KPagePushStyle, KPageRouteStyle } from './ui/route/route_define.ts';
+import type { KContext, KPagePushStyle } from './ui/route/route_define.ts';
 import { UnknownPage } from './ui/pages/unknown_page.tsx';
-import { debugLog } from './utils/log.ts';
 import { platform } from '../platform/platform.ts';
 
 export type PageBuilder = () => ReactNode;
-type ResultCallback = (result: KIntentData) => void;
 
-/** Pass-through state of the two "until" pops. */
-let _penetrateTransPage: KRoutePage | undefined;
-let penetrateData: KIntentData | undefined;
-
-/** One navigation request, recorded before it runs against the page stack. */
-export class KPageRouteConfig {
-  routeStyle: KPageRouteStyle = 'material';
-  intentData = new KIntentData();
-  popStyle: KPagePopStyle = 'none';
+/** One push, recorded before it runs against the page stack: the page, how it goes on, who hears its answer. */
+export class KPageRouteConfig<R = unknown> {
   pushStyle: KPagePushStyle = 'none';
-  soleResult: ResultCallback | undefined;
-  resultListeners: ResultCallback[] = [];
-  target: KRoutePage | undefined;
-  popTarget: KRoutePage | undefined;
+  readonly target: AnyRoute;
+  private resultListeners: ((result: R | undefined) => void)[] = [];
 
-  map2Route(pages: Pages): Route | undefined {
-    return this.target ? this._createPushRoute(pages) : undefined;
-  }
-
-  _createPushRoute(pages: Pages): Route {
-    const name = this.target!.name;
-    return new Route({ name, arguments: this.intentData }, pages.obtainWidget(name));
+  constructor(target: AnyRoute) {
+    this.target = target;
   }
 
   /** The new page replaces the current one. */
@@ -40,30 +23,14 @@ export class KPageRouteConfig {
     return this;
   }
 
-  directParams(list: readonly unknown[]): this {
-    this.intentData.directData.push(...list);
-    return this;
-  }
-
-  forSoleResult<T>(type: TypeMatcher<T>, callback: (value: T) => void): this {
-    this.soleResult = (result) => {
-      const first = result.directData[0];
-      if (result.directData.length > 0 && matches(type, first)) callback(first);
-    };
-    return this;
-  }
-
-  addResultListener(l: ResultCallback): this {
+  addResultListener(l: (result: R | undefined) => void): this {
     this.resultListeners.push(l);
     return this;
   }
 
-  runConfig(context: KContext): Promise<KIntentData | undefined> {
+  /** Pushes the page; answers what it closes with, nothing when the user backs out. */
+  runConfig(context: KContext): Promise<R | undefined> {
     const nav = context.navigator;
-    if (!this.target) {
-      this.runPop(context);
-      return Promise.resolve(undefined);
-    }
     const name = this.target.name;
     let pushed: Promise<unknown>;
     switch (this.pushStyle) {
@@ -77,39 +44,12 @@ export class KPageRouteConfig {
       default:
         pushed = nav.pushNamed(name);
     }
-    return pushed.then((r) => this.completed(r));
-  }
-
-  private runPop(context: KContext): void {
-    const nav = context.navigator;
-    const popTarget = this.popTarget;
-    if (popTarget && this.popStyle === 'until') {
-      penetrateData = this.intentData;
-      nav.popUntil(
-        (r) => r.name === popTarget.name,
-        (r) => (_penetrateTransPage = Pages.instance.registered(r.name) ?? popTarget),
-      );
-    } else if (popTarget && this.popStyle === 'untilInclude') {
-      penetrateData = this.intentData;
-      _penetrateTransPage = popTarget;
-      const index = nav.routes.findLastIndex((r) => r.name === popTarget.name);
-      if (index >= 0) nav.popUntil((r) => nav.routes.indexOf(r) < index);
-    } else {
-      nav.pop(this.intentData);
-    }
-  }
-
-  private completed(raw: unknown): KIntentData {
-    debugLog('_penetrateTransPage?.name ---->', _penetrateTransPage?.name, '  target?.name---->', this.target?.name);
-    let result = raw instanceof KIntentData ? raw : undefined;
-    if (_penetrateTransPage?.name === this.target?.name && penetrateData) {
-      result = penetrateData;
-      penetrateData = undefined;
-    }
-    const data = result ?? new KIntentData();
-    for (const l of this.resultListeners) l(data);
-    this.soleResult?.(data);
-    return data;
+    return pushed.then((raw) => {
+      // The page closed through a typed close of this route (or a close-down through it).
+      const result = raw as R | undefined;
+      for (const l of this.resultListeners) l(result);
+      return result;
+    });
   }
 }
 
@@ -117,42 +57,43 @@ export class KPageRouteConfig {
 export class Pages {
   static readonly instance = new Pages();
 
-  private builders = new Map<KRoutePage, PageBuilder>();
-  private preloads = new Map<KRoutePage, () => void>();
-  private mainEntries = new Map<'ios' | 'android' | 'all', KRoutePage>();
-  private pending = new Map<KRoutePage, KPageRouteConfig>();
+  private builders = new Map<AnyRoute, PageBuilder>();
+  private preloads = new Map<AnyRoute, () => void>();
+  private mainEntries = new Map<'ios' | 'android' | 'all', AnyRoute>();
+  /** The data of pushes whose route the page stack has not built yet. */
+  private pending = new Map<AnyRoute, { params: unknown }>();
 
   /** `preload`, for a page whose code comes later: starts fetching it. */
-  registerPage(page: KRoutePage, builder: PageBuilder, preload?: () => void): void {
+  registerPage(page: AnyRoute, builder: PageBuilder, preload?: () => void): void {
     this.builders.set(page, builder);
     if (preload) this.preloads.set(page, preload);
     else this.preloads.delete(page);
   }
 
   /** Starts fetching the code of `page` when it is not here yet, so that opening it later waits less. */
-  preload(page: KRoutePage): void {
+  preload(page: AnyRoute): void {
     const registered = this.registered(page.name);
     if (registered) this.preloads.get(registered)?.();
   }
 
-  assignMainEntry(page: KRoutePage, isIos = false): void {
+  assignMainEntry(page: AnyRoute, isIos = false): void {
     this.mainEntries.set(isIos ? 'ios' : 'all', page);
   }
 
-  get main(): KRoutePage {
+  get main(): AnyRoute {
     const android = platform.info.isAndroid ? this.mainEntries.get('android') : undefined;
     return android ?? this.mainEntries.get('all') ?? this.unknownPage;
   }
 
-  get allPages(): KRoutePage[] {
+  get allPages(): AnyRoute[] {
     return [...this.builders.keys()];
   }
 
-  get unknownPage(): KRoutePage {
+  get unknownPage(): AnyRoute {
     return new KRoutePage('unknown');
   }
 
-  registered(name: string): KRoutePage | undefined {
+  registered(name: string): AnyRoute | undefined {
     return this.allPages.find((p) => p.name === name);
   }
 
@@ -162,36 +103,25 @@ export class Pages {
   }
 
   onGenerateRoute = (settings: RouteSettings): Route => {
-    let config: KPageRouteConfig | undefined;
-    for (const [key, c] of this.pending) {
+    let target: AnyRoute | undefined;
+    let params: unknown;
+    for (const [key, p] of this.pending) {
       if (key.name === settings.name) {
-        config = c;
+        target = key;
+        params = p.params;
         this.pending.delete(key);
         break;
       }
     }
-    if (!config) {
-      config = new KPageRouteConfig();
-      config.target = this.registered(settings.name) ?? this.unknownPage;
-    }
-    return config.map2Route(this) ?? this.onUnknownRoute();
+    const name = (target ?? this.registered(settings.name) ?? this.unknownPage).name;
+    return new Route({ name, arguments: params }, this.obtainWidget(name));
   };
 
-  onUnknownRoute(): Route {
-    return new Route({ name: 'unknown' }, <UnknownPage />);
-  }
-
-  push(page: KRoutePage): KPageRouteConfig {
-    const config = new KPageRouteConfig();
-    config.target = page;
-    this.pending.set(page, config);
-    return config;
-  }
-
-  pop(page?: KRoutePage, style: KPagePopStyle = 'none'): KPageRouteConfig {
-    const config = new KPageRouteConfig();
-    config.popStyle = style;
-    config.popTarget = page;
-    return config;
+  /** Records the push of `page` with its data; the page stack builds the route from it. */
+  push<R>(page: KRoutePage<void, R>): KPageRouteConfig<R>;
+  push<P, R>(page: KRoutePage<P, R>, params: P): KPageRouteConfig<R>;
+  push<P, R>(page: KRoutePage<P, R>, params?: P): KPageRouteConfig<R> {
+    this.pending.set(page, { params });
+    return new KPageRouteConfig<R>(page);
   }
 }

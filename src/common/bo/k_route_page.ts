@@ -1,22 +1,16 @@
-import { matches, type TypeMatcher } from './type_matcher.ts';
-
-/** A route name; two match when their names are equal. */
-export class KRoutePage {
+/**
+ * A route: its name (which the page stack and the back handling go by), the data its page is
+ * opened with (P) and the answer it gives its opener when it closes (R). Each is declared once,
+ * where the route is made, so that the compiler checks every push and every close.
+ */
+export class KRoutePage<P = void, R = never> {
   readonly name: string;
+  // Only for the compiler: the data go in, the answer comes out.
+  declare private readonly types?: (params: P) => R;
   constructor(name: string) {
     this.name = name;
   }
 }
 
-/** The data a page is opened with, and the result it returns. */
-export class KIntentData {
-  params = new Map<string, unknown>();
-  directData: unknown[] = [];
-
-  /** Named value first, else the first positional value of the type. */
-  obtainValueOrNull<T>(key: string, type: TypeMatcher<T>): T | undefined {
-    const named = this.params.get(key);
-    if (matches(type, named)) return named;
-    return this.directData.find((v): v is T => matches(type, v));
-  }
-}
+/** A route of any data and any answer. */
+export type AnyRoute = KRoutePage<never, unknown>;

@@ -2,8 +2,7 @@ import { isPrimitive, objectId } from '../utils/identity.ts';
 import { WeakReference } from '../utils/weak.ts';
 import { KPageToolMixin } from '../ui/route/route_operator.ts';
 import { Pages, type KPageRouteConfig } from '../pages.tsx';
-import type { KIntentData, KRoutePage } from './k_route_page.ts';
-import type { TypeMatcher } from './type_matcher.ts';
+import type { AnyRoute, KRoutePage } from './k_route_page.ts';
 
 /** Objects of this family are all equal to each other: nothing is compared. */
 export class ValueChangeBo {
@@ -74,29 +73,29 @@ export class KVo extends KPageToolMixin {
   onResume(): void {}
   onPause(): void {}
 
-  /** Opens `page`; this page pauses until it has gone again. */
-  go(page: KRoutePage, directData?: readonly unknown[]): Promise<KIntentData | undefined> {
-    const config = Pages.instance.push(page);
-    if (directData) config.directParams(directData);
-    return this.runPush(config);
+  /** Opens `page` with its data; this page pauses until it has gone again. Answers what it closed with. */
+  go<R>(page: KRoutePage<void, R>): Promise<R | undefined>;
+  go<P, R>(page: KRoutePage<P, R>, params: P): Promise<R | undefined>;
+  go<P, R>(page: KRoutePage<P, R>, params?: P): Promise<R | undefined> {
+    return this.runPush(Pages.instance.push(page, params as P));
   }
 
   /** Starts fetching the code of `page`, which this page is about to open. */
-  preload(page: KRoutePage): void {
+  preload(page: AnyRoute): void {
     Pages.instance.preload(page);
   }
 
   /** Opens `page` in place of this one. */
-  goPop(page: KRoutePage): Promise<KIntentData | undefined> {
+  goPop<R>(page: KRoutePage<void, R>): Promise<R | undefined> {
     return this.runPush(Pages.instance.push(page).setReplace());
   }
 
-  /** Opens `page` and hands its answer to `onResult` when its first value is a T. */
-  goLight<T>(page: KRoutePage, directData: readonly unknown[], type: TypeMatcher<T>, onResult: (v: T) => void): void {
-    void this.runPush(Pages.instance.push(page).directParams(directData).forSoleResult(type, onResult));
+  /** Opens `page` with its data and hands its answer, when it closes with one, to `onResult`. */
+  goLight<P, R>(page: KRoutePage<P, R>, params: P, onResult: (result: R) => void): void {
+    void this.go(page, params).then((result) => result !== undefined && onResult(result));
   }
 
-  private runPush(config: KPageRouteConfig): Promise<KIntentData | undefined> {
+  private runPush<R>(config: KPageRouteConfig<R>): Promise<R | undefined> {
     config.addResultListener(() => this.onResume());
     this.onPause();
     return config.runConfig(this._context);

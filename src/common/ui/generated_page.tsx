@@ -1,7 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { KVo } from '../bo/kvo.ts';
 import type { KRoutePage } from '../bo/k_route_page.ts';
-import type { TypeMatcher } from '../bo/type_matcher.ts';
 import { KInjector, type ServiceKey } from '../injector.ts';
 import { Pages } from '../pages.tsx';
 import { KPageHost, useKContext, type PageDefinition } from './kpage.tsx';
@@ -9,14 +8,14 @@ import { errorWidget, KErrorBoundary } from './error_boundary.tsx';
 import { loading } from './loading.tsx';
 import { TitleBar } from './pages/title_bar.tsx';
 
-type Definition<VO extends KVo> = PageDefinition<VO> | (() => Promise<PageDefinition<VO>>);
+type Definition<VO extends KVo, P> = PageDefinition<VO, P> | (() => Promise<PageDefinition<VO, P>>);
 
 /**
  * Registers a page: its route builds the page with a fresh view-model in its own scope.
  * A page given by a loader is fetched the first time it is shown or preloaded, so the first
  * load of the app carries only the pages it starts with.
  */
-export function registerGeneratedPage<VO extends KVo>(page: KRoutePage, definition: Definition<VO>): void {
+export function registerGeneratedPage<VO extends KVo, P, R>(page: KRoutePage<P, R>, definition: Definition<VO, NoInfer<P>>): void {
   if (typeof definition !== 'function') {
     Pages.instance.registerPage(page, () => <KPageHost definition={definition} />);
     return;
@@ -25,11 +24,11 @@ export function registerGeneratedPage<VO extends KVo>(page: KRoutePage, definiti
   Pages.instance.registerPage(page, () => <Host />, preload);
 }
 
-function lazyHost<VO extends KVo>(load: () => Promise<PageDefinition<VO>>): { Host: ComponentType; preload: () => void } {
+function lazyHost<VO extends KVo, P>(load: () => Promise<PageDefinition<VO, P>>): { Host: ComponentType; preload: () => void } {
   // A fetch that fails (the server gone, a chunk of an older build) is tried once more; after
   // that the page shows its error screen, and the next time it is shown it fetches again.
-  let definition: Promise<PageDefinition<VO>> | undefined;
-  let loaded: PageDefinition<VO> | undefined;
+  let definition: Promise<PageDefinition<VO, P>> | undefined;
+  let loaded: PageDefinition<VO, P> | undefined;
   const fetchDefinition = () =>
     (definition ??= load()
       .catch(() => load())
@@ -84,12 +83,6 @@ function PageLoadFailed(): ReactNode {
       {errorWidget('页面代码加载失败')}
     </div>
   );
-}
-
-/** Sets a view-model field from the page data when a value of the type is there. */
-export function injectParam<T>(vo: KVo, key: string, type: TypeMatcher<T>, set: (value: T) => void): void {
-  const v = vo.obtainValueOrNull(key, type);
-  if (v !== undefined) set(v);
 }
 
 /** Sets a view-model field to a registered service; a missing one leaves it unset. */

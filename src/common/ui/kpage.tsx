@@ -115,15 +115,15 @@ function TwoParamSelector<VO extends KVo, A, B>(props: {
   );
 }
 
-export interface PageDefinition<VO extends KVo> {
+export interface PageDefinition<VO extends KVo, P = void> {
   createPage: () => KPage<VO>;
   createVo: () => VO;
-  /** Hands the page's data and services to the view-model (before `initData`). */
-  inject?: (vo: VO) => void;
+  /** Hands the page's data (what its route declares) and services to the view-model (before `initData`). */
+  inject?: (vo: VO, params: P) => void;
 }
 
 /** The scope of one page: creates its view-model at once, starts it on the next turn, disposes it. */
-export function KPageHost<VO extends KVo>(props: { definition: PageDefinition<VO> }): ReactNode {
+export function KPageHost<VO extends KVo, P>(props: { definition: PageDefinition<VO, P> }): ReactNode {
   const context = useKContext();
   const [parts] = useState(() => {
     const page = props.definition.createPage();
@@ -136,7 +136,8 @@ export function KPageHost<VO extends KVo>(props: { definition: PageDefinition<VO
   useEffect(() => {
     const timer = schedule(() => {
       vo.setupContext(inner);
-      props.definition.inject?.(vo);
+      // The route was pushed with the data its route type declares.
+      props.definition.inject?.(vo, inner.route?.settings.arguments as P);
       // The first build saw the defaults: let it see the page's data.
       vo.notifyListeners();
       void vo.initData();

@@ -101,11 +101,11 @@ export class NavigatorState {
     route.complete(result);
   }
 
-  /** Pops while the top route does not satisfy `keep`; `beforePop` sees each route first. */
-  popUntil(keep: (r: Route) => boolean, beforePop?: (r: Route) => void): void {
+  /** Pops while the top route does not satisfy `keep`; the last route popped completes with `result`. */
+  popUntil(keep: (r: Route) => boolean, result?: unknown): void {
     while (this.top && !keep(this.top)) {
-      beforePop?.(this.top);
-      this.pop();
+      const below = this.routes.at(-2);
+      this.pop(below === undefined || keep(below) ? result : undefined);
     }
   }
 

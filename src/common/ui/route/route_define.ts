@@ -15,6 +15,4 @@ export function ancestorVo<T extends KVo>(context: KContext, type: abstract new 
   return context.scopes.find((v): v is T => v instanceof type);
 }
 
-export type KPageRouteStyle = 'material';
 export type KPagePushStyle = 'none' | 'pop' | 'replace' | 'stack';
-export type KPagePopStyle = 'none' | 'until' | 'untilInclude';

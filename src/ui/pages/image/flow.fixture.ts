@@ -2,7 +2,7 @@
 // in-memory database, and a gallery that records what it saved.
 import { Pages } from '../../../common/pages.tsx';
 import { NavigatorState } from '../../../common/ui/route/navigator.ts';
-import type { KVo } from '../../../common/bo/kvo.ts';
+import { KVo } from '../../../common/bo/kvo.ts';
 import { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { FileRef } from '../../../common/bo/file_ref.ts';
 import { installPlatform } from '../../../platform/platform.ts';
@@ -12,6 +12,10 @@ import { registerAllPages } from '../all_pages.ts';
 import { KInjector } from '../../../common/injector.ts';
 import { DataProvider } from '../../../common/presenter/data_provider.ts';
 import { LuServerImpl } from '../../../presenter/impl/lu_server_impl.ts';
+import type { ImageFunction } from '../../../bo/enum/img_function.ts';
+import type { PickedAsset } from '../../../platform/gallery_picker.ts';
+import { SaveResultVo } from './save_result/vo.ts';
+import { SaveResultWrapper } from './save_result/vo.wrap.ts';
 
 registerAllPages();
 KInjector.instance({}).addService(DataProvider, LuServerImpl.instance.core);
@@ -40,3 +44,15 @@ export async function storedPhoto(files: { write(p: string, d: Uint8Array): Prom
 }
 
 export const flush = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/** A photo of 40 × 30 the picker gives when the flow goes on. */
+export const pickedAgain: PickedAsset = { path: '/documents/picked/b/again.jpg', name: 'again.jpg', length: 2048, info: { width: 40, height: 30, degrees: 0, type: 'jpg' } };
+
+/** Opens the save-result page of `fn` on top of the flow and taps "继续", picking `asset`. */
+export async function continueWith(flow: ReturnType<typeof functionFlow>, fn: ImageFunction, asset: PickedAsset): Promise<void> {
+  void flow.bind(new KVo()).go(SaveResultWrapper.page, { function: fn, recordBos: [] });
+  const save = flow.bind(new SaveResultVo());
+  save.function = fn;
+  installPlatform({ picker: { pick: async () => ({ assets: [asset], dropped: 0 }) } });
+  await save.goonAction();
+}

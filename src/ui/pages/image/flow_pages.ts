@@ -1,9 +1,8 @@
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { KVo } from '../../../common/bo/kvo.ts';
-import { listOf } from '../../../common/bo/type_matcher.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { schedule } from '../../../common/utils/schedule.ts';
-import { ImageTransportBo } from '../../../bo/common_bo.ts';
+import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import type { HandleResult, RunHooks } from '../../../platform/codec/task_runner.ts';
 import { platform } from '../../../platform/platform.ts';
 import { ImgResultsWrapper } from './img_results/vo.wrap.ts';
@@ -21,7 +20,7 @@ export function openResults(
 ): void {
   const weak = vo._weakThis;
   schedule(() => {
-    weak.value?.goLight(ImgResultsWrapper.page, [run.results, fn], listOf(ImageTransportBo), onNewPhotos);
+    weak.value?.goLight(ImgResultsWrapper.page, { handleBos: run.results, function: fn }, onNewPhotos);
     loading.dismiss();
     const words = [...run.failures.map((f) => f.message), ...(run.notice === undefined ? [] : [run.notice])];
     if (words.length > 0) loading.showToast(words.join('\n'));

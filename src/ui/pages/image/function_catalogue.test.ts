@@ -3,6 +3,8 @@ import { functionCatalogue, functionRow } from './function_catalogue.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { Pages } from '../../../common/pages.tsx';
+import { KVo } from '../../../common/bo/kvo.ts';
+import { NavigatorState } from '../../../common/ui/route/navigator.ts';
 import { registerAllPages } from '../all_pages.ts';
 import { HomeTabVo } from '../tab/home_tab/vo.ts';
 
@@ -29,25 +31,29 @@ describe('function catalogue', () => {
   });
 
   test.each([
-    ['image_compress', 'phone', 'ImgCompressGenerateEntryPage', [picked, F.image_compress], 'ImgCompressGenerateEntryPage', [picked]],
-    ['image_editor', 'phone', 'ImgEditGenerateEntryPage', [picked, F.image_editor, a], 'ImgEditGenerateEntryPage', [a]],
-    ['mulit_lattice', 'phone', 'MulitLatticeGenerateEntryPage', [picked, F.multi_lattice, a], 'MulitLatticeGenerateEntryPage', [a]],
-    ['image_covert', 'phone', 'PreHandlerGenerateEntryPage', [F.image_convert, picked], 'PreHandlerGenerateEntryPage', [picked]],
-    ['change_dimensions', 'phone', 'PreHandlerGenerateEntryPage', [F.change_dimensions, picked], 'PreHandlerGenerateEntryPage', [picked]],
-    ['setup_dpi', 'phone', 'PreHandlerGenerateEntryPage', [F.setup_dpi, picked], 'PreHandlerGenerateEntryPage', [picked]],
-    ['size_up_tool', 'phone', 'PreHandlerGenerateEntryPage', [F.size_up_tool, picked], 'PreHandlerGenerateEntryPage', [picked]],
-    ['zoom_up', 'server', 'PreHandlerGenerateEntryPage', [F.zoom_up, picked], 'PreviewGenerateEntryPage', [picked]],
-    ['composite_enhancement', 'server', 'PreHandlerGenerateEntryPage', [F.composite_enhancement, picked], 'PreviewGenerateEntryPage', [picked]],
-    ['old_photo_repair', 'server', 'PreHandlerGenerateEntryPage', [F.old_photo_repair, picked], 'PreviewGenerateEntryPage', [picked]],
-    ['blackwhite_to_colorful', 'server', 'PreHandlerGenerateEntryPage', [F.blackwhite_to_colorful, picked], 'PreviewGenerateEntryPage', [picked]],
-  ])('%s runs on the %s, opens %s after picking and begins at %s', (key, runs, screen, data, first, goon) => {
+    ['image_compress', 'phone', 'ImgCompressGenerateEntryPage', { compressBos: picked }, 'ImgCompressGenerateEntryPage'],
+    ['image_editor', 'phone', 'ImgEditGenerateEntryPage', { transportBo: a }, 'ImgEditGenerateEntryPage'],
+    ['mulit_lattice', 'phone', 'MulitLatticeGenerateEntryPage', { transportBo: a }, 'MulitLatticeGenerateEntryPage'],
+    ['image_covert', 'phone', 'PreHandlerGenerateEntryPage', { function: F.image_convert, handleBos: picked }, 'PreHandlerGenerateEntryPage'],
+    ['change_dimensions', 'phone', 'PreHandlerGenerateEntryPage', { function: F.change_dimensions, handleBos: picked }, 'PreHandlerGenerateEntryPage'],
+    ['setup_dpi', 'phone', 'PreHandlerGenerateEntryPage', { function: F.setup_dpi, handleBos: picked }, 'PreHandlerGenerateEntryPage'],
+    ['size_up_tool', 'phone', 'PreHandlerGenerateEntryPage', { function: F.size_up_tool, handleBos: picked }, 'PreHandlerGenerateEntryPage'],
+    ['zoom_up', 'server', 'PreHandlerGenerateEntryPage', { function: F.zoom_up, handleBos: picked }, 'PreviewGenerateEntryPage'],
+    ['composite_enhancement', 'server', 'PreHandlerGenerateEntryPage', { function: F.composite_enhancement, handleBos: picked }, 'PreviewGenerateEntryPage'],
+    ['old_photo_repair', 'server', 'PreHandlerGenerateEntryPage', { function: F.old_photo_repair, handleBos: picked }, 'PreviewGenerateEntryPage'],
+    ['blackwhite_to_colorful', 'server', 'PreHandlerGenerateEntryPage', { function: F.blackwhite_to_colorful, handleBos: picked }, 'PreviewGenerateEntryPage'],
+  ])('%s runs on the %s, opens %s after picking and begins at %s', (key, runs, screen, data, first) => {
     const fn = ImageFunction.parse(key);
     const row = functionRow(fn);
     expect(row.runs).toBe(runs);
     expect(row.screen?.page.name).toBe(screen);
-    expect(row.screen?.data.open(fn, picked)).toEqual(data);
+    const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
+    nav.routes = [Pages.instance.onGenerateRoute({ name: 'TabGenerateEntryPage' })];
+    const home = new KVo();
+    home.setupContext({ navigator: nav, route: nav.top, scopes: [] });
+    void row.screen?.open(home, fn, picked);
+    expect([nav.top?.name, nav.top?.settings.arguments]).toEqual([screen, data]);
     expect(row.firstPage?.name).toBe(first);
-    expect(row.screen?.data.goon(picked)).toEqual(goon);
   });
 
   test.each(['split_image', 'image_erase', 'add_watermark', 'remove_watermark', 'nil'])('%s opens nothing', (key) => {

@@ -5,7 +5,8 @@
 // its screens; route names come from the screens' registrations.
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { ImageTransportBo } from '../../../bo/common_bo.ts';
-import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
+import type { AnyRoute, KRoutePage } from '../../../common/bo/k_route_page.ts';
+import type { KVo } from '../../../common/bo/kvo.ts';
 import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
 import { ImgEditWrapper } from './img_edit/vo.wrap.ts';
 import { MultiLatticeWrapper } from './multi_lattice/vo.wrap.ts';
@@ -13,27 +14,33 @@ import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { PreviewWrapper } from './preview/vo.wrap.ts';
 import { colorizationRequest, enhancementRequest, oldPhotoRequest, zoomUpRequest, type ServerRequest } from './pre_handler/server_requests.ts';
 
-/** The photos a screen is given: when opened after picking, and when the flow continues with new ones. */
-export interface PickedData {
-  open(fn: ImageFunction, picked: ImageTransportBo[]): unknown[];
-  goon(picked: ImageTransportBo[]): unknown[];
+/** The screen opened after picking: its route, and its opening with the function and the photos. */
+export interface FunctionScreen {
+  readonly page: AnyRoute;
+  open(vo: KVo, fn: ImageFunction, picked: ImageTransportBo[]): Promise<unknown>;
 }
 
-/** Screens over all picked photos. */
-const photos: PickedData = { open: (fn, picked) => [picked, fn], goon: (picked) => [picked] };
-/** The options screen: the function first. */
-const options: PickedData = { open: (fn, picked) => [fn, picked], goon: (picked) => [picked] };
-/** Screens over one photo (the picker allows one). */
-const firstPhoto: PickedData = { open: (fn, picked) => [picked, fn, picked[0]], goon: (picked) => [picked[0]] };
+function screen<P>(page: KRoutePage<P, unknown>, params: (fn: ImageFunction, picked: ImageTransportBo[]) => P): FunctionScreen {
+  return { page, open: (vo, fn, picked) => vo.go(page, params(fn, picked)) };
+}
+
+/** Compression, over all picked photos. */
+const compressScreen = screen(ImgCompressWrapper.page, (_fn, picked) => ({ compressBos: picked }));
+/** The options screen of the function, over all picked photos. */
+const optionsScreen = screen(PreHandlerWrapper.page, (fn, picked) => ({ function: fn, handleBos: picked }));
+/** A screen over one photo: the picker allows one, and opens it only with a photo. */
+const onePhotoScreen = (page: KRoutePage<{ transportBo: ImageTransportBo }, unknown>) => screen(page, (_fn, picked) => ({ transportBo: picked[0]! }));
+const editScreen = onePhotoScreen(ImgEditWrapper.page);
+const latticeScreen = onePhotoScreen(MultiLatticeWrapper.page);
 
 export interface FunctionRow {
   readonly fn: ImageFunction;
   /** Where the work runs; `none`: not offered, no screen launches it. */
   readonly runs: 'phone' | 'server' | 'none';
-  /** The screen opened after picking and what it is given; none: the launch ends after picking. */
-  readonly screen?: { readonly page: KRoutePage; readonly data: PickedData };
-  /** Where "继续…" returns and "返回首页" closes down to. */
-  readonly firstPage?: KRoutePage;
+  /** The screen opened after picking; none: the launch ends after picking. */
+  readonly screen?: FunctionScreen;
+  /** Where "继续…" returns (with the photos picked again) and "返回首页" closes down to. */
+  readonly firstPage?: AnyRoute;
   /** Its place on the home tab: one of the two large cards, or a cell of the grid. */
   readonly home?: 'card' | 'grid';
   /** Server functions: the built-in sample pictures of the preview. */
@@ -53,15 +60,15 @@ const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
 
 /** In the order the home tab shows them; functions not on the home tab last. */
 export const functionCatalogue: readonly FunctionRow[] = [
-  { fn: ImageFunction.image_compress, runs: 'phone', screen: { page: ImgCompressWrapper.page, data: photos }, firstPage: ImgCompressWrapper.page, home: 'card' },
-  { fn: ImageFunction.image_convert, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'card' },
-  { fn: ImageFunction.image_editor, runs: 'phone', screen: { page: ImgEditWrapper.page, data: firstPhoto }, firstPage: ImgEditWrapper.page, home: 'grid' },
-  { fn: ImageFunction.change_dimensions, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.image_compress, runs: 'phone', screen: compressScreen, firstPage: ImgCompressWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_convert, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid' },
+  { fn: ImageFunction.change_dimensions, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
   // Server functions start from their sample preview, whose button picks the photo.
   {
     fn: ImageFunction.zoom_up,
     runs: 'server',
-    screen: { page: PreHandlerWrapper.page, data: options },
+    screen: optionsScreen,
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after' },
@@ -70,7 +77,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
   {
     fn: ImageFunction.composite_enhancement,
     runs: 'server',
-    screen: { page: PreHandlerWrapper.page, data: options },
+    screen: optionsScreen,
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after' },
@@ -79,7 +86,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
   {
     fn: ImageFunction.old_photo_repair,
     runs: 'server',
-    screen: { page: PreHandlerWrapper.page, data: options },
+    screen: optionsScreen,
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after' },
@@ -88,15 +95,15 @@ export const functionCatalogue: readonly FunctionRow[] = [
   {
     fn: ImageFunction.blackwhite_to_colorful,
     runs: 'server',
-    screen: { page: PreHandlerWrapper.page, data: options },
+    screen: optionsScreen,
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after' },
     server: colorizationRequest,
   },
-  { fn: ImageFunction.size_up_tool, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
-  { fn: ImageFunction.setup_dpi, runs: 'phone', screen: { page: PreHandlerWrapper.page, data: options }, firstPage: PreHandlerWrapper.page, home: 'grid' },
-  { fn: ImageFunction.multi_lattice, runs: 'phone', screen: { page: MultiLatticeWrapper.page, data: firstPhoto }, firstPage: MultiLatticeWrapper.page, home: 'grid' },
+  { fn: ImageFunction.size_up_tool, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.setup_dpi, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.multi_lattice, runs: 'phone', screen: latticeScreen, firstPage: MultiLatticeWrapper.page, home: 'grid' },
   notOffered(ImageFunction.split_image),
   notOffered(ImageFunction.image_erase),
   notOffered(ImageFunction.add_watermark),

@@ -51,6 +51,6 @@ export function openSaveResult(vo: KVo, records: ConvertRecorderBo[], fn: ImageF
   const weak = vo._weakThis;
   schedule(() => {
     loading.dismiss();
-    void weak.value?.go(SaveResultWrapper.page, [records, fn]);
+    void weak.value?.go(SaveResultWrapper.page, { recordBos: records, function: fn });
   }, 300);
 }

@@ -115,7 +115,7 @@ export function functionActionClick(vo: FunctionCaller, fn: ImageFunction): Prom
   if (screen) vo.preload(screen.page);
   return launchingFunction(vo, fn, (picked) => {
     const copies = picked.map((p) => p.file.path);
-    if (screen) trackFlow(copies, vo.go(screen.page, screen.data.open(fn, picked)));
+    if (screen) trackFlow(copies, screen.open(vo, fn, picked));
     else void discardPicked(copies);
   });
 }

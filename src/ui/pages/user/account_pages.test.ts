@@ -139,8 +139,7 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
     answerDialog(nav, false);
     await confirmed;
-    const data = (await result) as { directData: unknown[] };
-    expect(data.directData).toEqual([true]);
+    expect(await result).toBe(true);
     expect(facade.user.loginRes).toBeUndefined();
     expect((await t.post('/passport/imageformatV2/getuserinfo', {}, token)).envelope.status).not.toBe(0);
     vo.dispose();

@@ -21,9 +21,14 @@ export class WebviewPageConfig {
 /** One web address inside the app, with a title bar, a progress line and a loading animation. */
 export class WebviewPage extends KNoVoPage {
   static readonly lightStatusBarMs = 1000;
-  config = new WebviewPageConfig();
+  readonly config: WebviewPageConfig;
   progress = 0;
   private statusBarTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(config: WebviewPageConfig) {
+    super();
+    this.config = config;
+  }
 
   /** The page's own address, resolved; nothing for an address that is not http(s). */
   get address(): URL | undefined {
@@ -62,7 +67,6 @@ export class WebviewPage extends KNoVoPage {
   }
 
   buildContent(): ReactNode {
-    this.config = this.obtainValueOrNull('config', WebviewPageConfig) ?? this.config;
     const address = this.address;
     const back = () => this.pop();
     if (!address) {

@@ -1,20 +1,19 @@
-import { KIntentData } from '../../../bo/k_route_page.ts';
 import { NilVo } from '../../../bo/kvo.ts';
 import { KPageHost, type PageDefinition } from '../../kpage.tsx';
 import { Route } from '../../route/navigator.ts';
 import type { KContext } from '../../route/route_define.ts';
 import { WebviewPage, WebviewPageConfig } from './webview_page.tsx';
 
-const definition: PageDefinition<NilVo> = { createPage: () => new WebviewPage(), createVo: () => new NilVo() };
-
 export const WebviewPageWrapper = {
   routeName: 'webview',
-  createWidget: () => <KPageHost definition={definition} />,
+  createWidget: (config: WebviewPageConfig) => {
+    const definition: PageDefinition<NilVo> = { createPage: () => new WebviewPage(config), createVo: () => new NilVo() };
+    return <KPageHost definition={definition} />;
+  },
 };
 
 /** Pushes the web page (not a registered route) on `title` and `url`; returns when it has closed. */
 export async function pushWebview(context: KContext, title: string, url: string): Promise<void> {
-  const data = new KIntentData();
-  data.directData.push(new WebviewPageConfig(title, url));
-  await context.navigator.push(new Route({ name: WebviewPageWrapper.routeName, arguments: data }, WebviewPageWrapper.createWidget()));
+  const config = new WebviewPageConfig(title, url);
+  await context.navigator.push(new Route({ name: WebviewPageWrapper.routeName }, WebviewPageWrapper.createWidget(config)));
 }

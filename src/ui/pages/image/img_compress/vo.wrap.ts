@@ -1,9 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 
-export const ImgCompressWrapper = { page: new KRoutePage('ImgCompressGenerateEntryPage') };
+export const ImgCompressWrapper = { page: new KRoutePage<{ compressBos: ImageTransportBo[] }>('ImgCompressGenerateEntryPage') };
 
 export function registerImgCompressPage(): void {
   registerGeneratedPage(ImgCompressWrapper.page, async () => {
@@ -11,8 +10,8 @@ export function registerImgCompressPage(): void {
     return {
       createPage: () => new ImgCompressPage(),
       createVo: () => new ImgCompressVo(),
-      inject: (vo) => {
-        injectParam(vo, 'compressbos', listOf(ImageTransportBo), (v) => (vo.compressBos = v));
+      inject: (vo, params) => {
+        vo.compressBos = params.compressBos;
       },
     };
   });

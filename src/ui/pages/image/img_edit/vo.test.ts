@@ -6,10 +6,12 @@ import { rectHeight, rectWidth, type Rect } from '../../../../common/utils/rect.
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
-import { functionFlow, storedPhoto } from '../flow.fixture.ts';
+import { continueWith, functionFlow, pickedAgain, storedPhoto } from '../flow.fixture.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { KVo } from '../../../../common/bo/kvo.ts';
+import { ImgEditWrapper } from './vo.wrap.ts';
 
 // Design units are logical units here (no screen is set up): the frame's least side is 50.
 function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
@@ -104,8 +106,28 @@ describe('fitting the photo and the frame', () => {
       await vo.exportAction();
       expect(engine.mock.calls[0]![0]).toMatchObject(asked);
       await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
-      const [task] = (flow.nav.top!.settings.arguments as KIntentData).directData[0] as ImageHandleTask[];
+      const [task] = (flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos;
       expect([task!.resultWidth, task!.resultHeight]).toEqual(made);
+    } finally {
+      engine.mockRestore();
+      loading.dismiss();
+    }
+  });
+
+  test('"继续" after an export: the photo picked again reaches the editor, which stays on top', async () => {
+    const flow = functionFlow();
+    const first = await storedPhoto(flow.files, '/documents/picked/photo.jpg');
+    void flow.bind(new KVo()).go(ImgEditWrapper.page, { transportBo: first });
+    const vo = flow.bind(editor(4000, 3000));
+    vo.transportBo.file = first.file;
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: 20, height: 10 });
+    try {
+      await vo.exportAction();
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      await continueWith(flow, ImageFunction.image_editor, pickedAgain);
+      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(pickedAgain.path));
+      expect(flow.nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage', 'ImgEditGenerateEntryPage']);
+      expect([vo.transportBo.imageWidth, vo.transportBo.imageHeight]).toEqual([40, 30]);
     } finally {
       engine.mockRestore();
       loading.dismiss();

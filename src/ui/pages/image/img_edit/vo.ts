@@ -228,7 +228,9 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     task.resultBytes = exported.bytes;
     const weak = this._weakThis;
     schedule(() => {
-      weak.value?.goLight(ImgResultsWrapper.page, [[task], ImageFunction.image_editor], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));
+      weak.value?.goLight(ImgResultsWrapper.page, { handleBos: [task], function: ImageFunction.image_editor }, ([photo]) => {
+        if (photo) weak.value?.replacePhoto(photo);
+      });
       loading.dismiss();
     });
   }

@@ -1,8 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 
-export const ImgEditWrapper = { page: new KRoutePage('ImgEditGenerateEntryPage') };
+export const ImgEditWrapper = { page: new KRoutePage<{ transportBo: ImageTransportBo }>('ImgEditGenerateEntryPage') };
 
 export function registerImgEditPage(): void {
   registerGeneratedPage(ImgEditWrapper.page, async () => {
@@ -10,8 +10,8 @@ export function registerImgEditPage(): void {
     return {
       createPage: () => new ImgEditPage(),
       createVo: () => new ImgEditVo(),
-      inject: (vo) => {
-        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportBo = v));
+      inject: (vo, params) => {
+        vo.transportBo = params.transportBo;
       },
     };
   });

@@ -1,12 +1,14 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { injectParam, injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ImageHandleTask } from '../../../../bo/common_bo.ts';
+import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import type { ImageHandleTask, ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import { UserDao } from '../../../../presenter/user_dao.ts';
 
-export const ImgResultsWrapper = { page: new KRoutePage('ImgResultsGenerateEntryPage') };
+/** Answers the photos picked again when the flow goes on from its save-result page. */
+export const ImgResultsWrapper = {
+  page: new KRoutePage<{ function: ImageFunction; handleBos: ImageHandleTask[] }, ImageTransportBo[]>('ImgResultsGenerateEntryPage'),
+};
 
 export function registerImgResultsPage(): void {
   registerGeneratedPage(ImgResultsWrapper.page, async () => {
@@ -14,9 +16,9 @@ export function registerImgResultsPage(): void {
     return {
       createPage: () => new ImgResultsPage(),
       createVo: () => new ImgResultsVo(),
-      inject: (vo) => {
-        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-        injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleBos = v));
+      inject: (vo, params) => {
+        vo.function = params.function;
+        vo.handleBos = params.handleBos;
         injectService(UserDao, (s) => (vo.userDao = s));
         injectService(ConvertDao, (s) => (vo.convertDao = s));
       },

@@ -1,10 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MultiLatticeVo } from './vo.ts';
 import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
-import { functionFlow } from '../flow.fixture.ts';
+import { continueWith, functionFlow, pickedAgain, storedPhoto } from '../flow.fixture.ts';
+import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { KVo } from '../../../../common/bo/kvo.ts';
+import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
+import { MultiLatticeWrapper } from './vo.wrap.ts';
 
 function lattice(pw: number, ph: number, w = 300, h = 300): MultiLatticeVo {
   const vo = new MultiLatticeVo();
@@ -59,6 +63,25 @@ describe('placing the photo under the grid', () => {
     vo.replacePhoto(photo);
     vo.computeImageValue(300, 100);
     expect([vo.latticeType, vo.scale, ...placed(vo)]).toEqual([MultiLatticeType.M_3_1, 1, 100, 0, 100, 100]);
+  });
+
+  test('"继续" after the cut: the photo picked again reaches the grid screen, which stays on top', async () => {
+    const flow = functionFlow();
+    const first = await storedPhoto(flow.files, '/documents/picked/photo.jpg');
+    void flow.bind(new KVo()).go(MultiLatticeWrapper.page, { transportBo: first });
+    const vo = flow.bind(lattice(4000, 3000));
+    vo.transportBo.file = first.file;
+    const cut = vi.spyOn(imageEditEngine, 'cutLattice').mockResolvedValue([{ bytes: new Uint8Array([0xff, 0xd8]), width: 10, height: 10 }]);
+    try {
+      await vo.submitAction();
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('MulitLatticeResultGenerateEntryPage'));
+      await continueWith(flow, ImageFunction.multi_lattice, pickedAgain);
+      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(pickedAgain.path));
+      expect(flow.nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage', 'MulitLatticeGenerateEntryPage']);
+    } finally {
+      cut.mockRestore();
+      loading.dismiss();
+    }
   });
 
   test('"下一步" before the region was drawn: "未保存成功, 请稍后再试", nothing opened', async () => {

@@ -146,7 +146,9 @@ export class MultiLatticeVo extends LuBasePageVo {
       return;
     }
     const weak = this._weakThis;
-    this.goLight(MultiLatticeResultWrapper.page, [tasks, type], ImageTransportBo, (photo) => weak.value?.replacePhoto(photo));
+    this.goLight(MultiLatticeResultWrapper.page, { handleTasks: tasks, latticeType: type }, ([photo]) => {
+      if (photo) weak.value?.replacePhoto(photo);
+    });
     schedule(() => loading.dismiss(), OVERLAY_MS);
   }
 

@@ -1,8 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 
-export const MultiLatticeWrapper = { page: new KRoutePage('MulitLatticeGenerateEntryPage') };
+export const MultiLatticeWrapper = { page: new KRoutePage<{ transportBo: ImageTransportBo }>('MulitLatticeGenerateEntryPage') };
 
 export function registerMultiLatticePage(): void {
   registerGeneratedPage(MultiLatticeWrapper.page, async () => {
@@ -10,8 +10,8 @@ export function registerMultiLatticePage(): void {
     return {
       createPage: () => new MultiLatticePage(),
       createVo: () => new MultiLatticeVo(),
-      inject: (vo) => {
-        injectParam(vo, 'transportbo', ImageTransportBo, (v) => (vo.transportBo = v));
+      inject: (vo, params) => {
+        vo.transportBo = params.transportBo;
       },
     };
   });

@@ -1,12 +1,14 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam, injectService } from '../../../../common/ui/generated_page.tsx';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
-import { ImageHandleTask } from '../../../../bo/common_bo.ts';
-import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
+import { registerGeneratedPage, injectService } from '../../../../common/ui/generated_page.tsx';
+import type { ImageHandleTask, ImageTransportBo } from '../../../../bo/common_bo.ts';
+import type { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import { UserDao } from '../../../../presenter/user_dao.ts';
 
-export const MultiLatticeResultWrapper = { page: new KRoutePage('MulitLatticeResultGenerateEntryPage') };
+/** Answers the photos picked again when the flow goes on from its save-result page. */
+export const MultiLatticeResultWrapper = {
+  page: new KRoutePage<{ latticeType: MultiLatticeType; handleTasks: ImageHandleTask[] }, ImageTransportBo[]>('MulitLatticeResultGenerateEntryPage'),
+};
 
 export function registerMultiLatticeResultPage(): void {
   registerGeneratedPage(MultiLatticeResultWrapper.page, async () => {
@@ -14,9 +16,9 @@ export function registerMultiLatticeResultPage(): void {
     return {
       createPage: () => new MultiLatticeResultPage(),
       createVo: () => new MultiLatticeResultVo(),
-      inject: (vo) => {
-        injectParam(vo, 'type', MultiLatticeType, (v) => (vo.latticeType = v));
-        injectParam(vo, 'handlebos', listOf(ImageHandleTask), (v) => (vo.handleTasks = v));
+      inject: (vo, params) => {
+        vo.latticeType = params.latticeType;
+        vo.handleTasks = params.handleTasks;
         injectService(UserDao, (s) => (vo.userDao = s));
         injectService(ConvertDao, (s) => (vo.convertDao = s));
       },

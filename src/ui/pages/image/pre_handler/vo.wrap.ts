@@ -1,12 +1,11 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { injectParam, injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import { UserDao } from '../../../../presenter/user_dao.ts';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
+import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 
-export const PreHandlerWrapper = { page: new KRoutePage('PreHandlerGenerateEntryPage') };
+export const PreHandlerWrapper = { page: new KRoutePage<{ function: ImageFunction; handleBos: ImageTransportBo[] }>('PreHandlerGenerateEntryPage') };
 
 export function registerPreHandlerPage(): void {
   registerGeneratedPage(PreHandlerWrapper.page, async () => {
@@ -14,9 +13,9 @@ export function registerPreHandlerPage(): void {
     return {
       createPage: () => new PreHandlerPage(),
       createVo: () => new PreHandlerVo(),
-      inject: (vo) => {
-        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-        injectParam(vo, 'handlebos', listOf(ImageTransportBo), (v) => (vo.handleBos = v));
+      inject: (vo, params) => {
+        vo.function = params.function;
+        vo.handleBos = params.handleBos;
         injectService(UserDao, (s) => (vo.userDao = s));
         injectService(ConvertDao, (s) => (vo.convertDao = s));
       },

@@ -11,7 +11,6 @@ import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { LoginRes } from '../../../../bo/response/login_res.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
-import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { installPlatform } from '../../../../platform/platform.ts';
 import { webHttpDownloader } from '../../../../platform/http_download.web.ts';
@@ -105,7 +104,7 @@ async function tapProcess(flow: Awaited<ReturnType<typeof optionsScreen>>): Prom
   flow.vo.actionDone();
   await vi.waitFor(() => expect(loading.shown.kind === 'toast' || flow.nav.top!.name === 'ImgResultsGenerateEntryPage').toBe(true), { timeout: 5000 });
   if (flow.nav.top!.name !== 'ImgResultsGenerateEntryPage') return undefined;
-  return ((flow.nav.top!.settings.arguments as KIntentData).directData[0] as ImageHandleTask[])[0];
+  return (flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos[0];
 }
 
 describe('a server function from the options screen', () => {

@@ -29,7 +29,7 @@ async function openPreview(fn: ImageFunction): Promise<HTMLElement> {
   host.style.width = '375px';
   document.body.appendChild(host);
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(PreviewWrapper.page).directParams([fn]);
+  Pages.instance.push(PreviewWrapper.page, { function: fn });
   nav.routes = [Pages.instance.onGenerateRoute({ name: PreviewWrapper.page.name })];
   root = createRoot(host);
   await act(async () => root!.render(<KNavigator state={nav} />));

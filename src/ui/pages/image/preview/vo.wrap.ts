@@ -1,8 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
 
-export const PreviewWrapper = { page: new KRoutePage('PreviewGenerateEntryPage') };
+export const PreviewWrapper = { page: new KRoutePage<{ function: ImageFunction }>('PreviewGenerateEntryPage') };
 
 export function registerPreviewPage(): void {
   registerGeneratedPage(PreviewWrapper.page, async () => {
@@ -10,8 +10,8 @@ export function registerPreviewPage(): void {
     return {
       createPage: () => new PreviewPage(),
       createVo: () => new PreviewVo(),
-      inject: (vo) => {
-        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
+      inject: (vo, params) => {
+        vo.function = params.function;
       },
     };
   });

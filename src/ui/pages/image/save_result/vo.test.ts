@@ -1,24 +1,26 @@
 import { describe, expect, test } from 'vitest';
 import { SaveResultVo } from './vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ImageTransportBo } from '../../../../bo/common_bo.ts';
-import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
+import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { KVo } from '../../../../common/bo/kvo.ts';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
 import { installPlatform } from '../../../../platform/platform.ts';
 import { flush, functionFlow } from '../flow.fixture.ts';
+import { ImgCompressWrapper } from '../img_compress/vo.wrap.ts';
+import { ImgResultsWrapper } from '../img_results/vo.wrap.ts';
+import { SaveResultWrapper } from './vo.wrap.ts';
 
 // home tab → compression → results → save result
 async function savedCompression() {
   const flow = functionFlow();
   const home = flow.bind(new KVo());
-  const toCompress = home.go(new KRoutePage('ImgCompressGenerateEntryPage'));
+  const fn = ImageFunction.image_compress;
+  const toCompress = home.go(ImgCompressWrapper.page, { compressBos: [] });
   const compress = flow.bind(new KVo());
   const back: ImageTransportBo[][] = [];
-  compress.goLight(new KRoutePage('ImgResultsGenerateEntryPage'), [], listOf(ImageTransportBo), (photos) => back.push(photos));
-  void flow.bind(new KVo()).go(new KRoutePage('SaveResultGenerateEntryPage'));
+  compress.goLight(ImgResultsWrapper.page, { function: fn, handleBos: [] }, (photos) => back.push(photos));
+  void flow.bind(new KVo()).go(SaveResultWrapper.page, { function: fn, recordBos: [] });
   const vo = flow.bind(new SaveResultVo());
-  vo.function = ImageFunction.image_compress;
+  vo.function = fn;
   return { ...flow, vo, toCompress, back };
 }
 
@@ -27,7 +29,7 @@ describe('after saving', () => {
     const { vo, nav, toCompress } = await savedCompression();
     vo.toHomeAction();
     expect(nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage']);
-    expect((await toCompress)!.directData).toEqual([]);
+    expect(await toCompress).toBeUndefined();
   });
 
   test('"继续" picks new photos and hands them to the compression screen, which stays', async () => {

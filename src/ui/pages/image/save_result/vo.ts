@@ -20,7 +20,7 @@ export class SaveResultVo extends LuBasePageVo {
   toHomeAction(): void {
     loading.dismiss();
     const first = functionRow(this.function).firstPage;
-    if (first) this.pop([], first, 'untilInclude');
+    if (first) this.popThrough(first);
   }
 
   /** The same function again: server functions return to their sample, the others pick new photos first. */
@@ -29,11 +29,11 @@ export class SaveResultVo extends LuBasePageVo {
     const { firstPage, runs, screen } = functionRow(this.function);
     if (!firstPage) return;
     if (runs === 'server') {
-      this.pop([], firstPage, 'until');
+      this.popUntil(firstPage);
       return;
     }
     const picked = await chooseImgsAction(this.function);
     if (picked.length === 0 || !screen) return;
-    this.pop(screen.data.goon(picked), firstPage, 'until');
+    this.popUntil(firstPage, picked);
   }
 }

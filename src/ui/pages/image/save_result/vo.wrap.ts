@@ -1,10 +1,9 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { listOf } from '../../../../common/bo/type_matcher.ts';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
+import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 
-export const SaveResultWrapper = { page: new KRoutePage('SaveResultGenerateEntryPage') };
+export const SaveResultWrapper = { page: new KRoutePage<{ function: ImageFunction; recordBos: ConvertRecorderBo[] }>('SaveResultGenerateEntryPage') };
 
 export function registerSaveResultPage(): void {
   registerGeneratedPage(SaveResultWrapper.page, async () => {
@@ -12,9 +11,9 @@ export function registerSaveResultPage(): void {
     return {
       createPage: () => new SaveResultPage(),
       createVo: () => new SaveResultVo(),
-      inject: (vo) => {
-        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-        injectParam(vo, 'recordbos', listOf(ConvertRecorderBo), (v) => (vo.recordBos = v));
+      inject: (vo, params) => {
+        vo.function = params.function;
+        vo.recordBos = params.recordBos;
       },
     };
   });

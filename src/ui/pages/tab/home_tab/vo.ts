@@ -30,7 +30,7 @@ export class HomeTabVo extends LuBasePageVo implements TabNotifier, FunctionCall
 
   homeActionClick(fn: ImageFunction): void {
     if (isServerFunction(fn)) {
-      void this.go(PreviewWrapper.page, [fn]);
+      void this.go(PreviewWrapper.page, { function: fn });
       return;
     }
     void functionActionClick(this, fn);

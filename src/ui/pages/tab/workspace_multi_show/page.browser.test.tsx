@@ -37,7 +37,7 @@ async function openRecord(title: string): Promise<HTMLElement> {
   host = document.body.appendChild(document.createElement('div'));
   host.className = 'k-app';
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(WorkspaceMultiShowWrapper.page).directParams([record.actionType, record]);
+  Pages.instance.push(WorkspaceMultiShowWrapper.page, { recorder: record });
   nav.routes = [Pages.instance.onGenerateRoute({ name: WorkspaceMultiShowWrapper.page.name })];
   root = createRoot(host);
   await act(async () => root!.render(<KNavigator state={nav} />));

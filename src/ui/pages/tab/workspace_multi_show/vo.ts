@@ -1,11 +1,9 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { ConvertRecorderBo, type ConvertResultBo } from '../../../../bo/convert_bo.ts';
 import { platform } from '../../../../platform/platform.ts';
 
 /** All results of one record, numbered in list order. */
 export class WorkspaceMultiShowVo extends LuBasePageVo {
-  function = ImageFunction.nil;
   recorder = new ConvertRecorderBo();
   showLocationTip = true;
 

@@ -1,9 +1,8 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
-import { registerGeneratedPage, injectParam } from '../../../../common/ui/generated_page.tsx';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
+import { registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
+import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 
-export const WorkspaceMultiShowWrapper = { page: new KRoutePage('WorkspaceMulitShowGenerateEntryPage') };
+export const WorkspaceMultiShowWrapper = { page: new KRoutePage<{ recorder: ConvertRecorderBo }>('WorkspaceMulitShowGenerateEntryPage') };
 
 export function registerWorkspaceMultiShowPage(): void {
   registerGeneratedPage(WorkspaceMultiShowWrapper.page, async () => {
@@ -11,9 +10,8 @@ export function registerWorkspaceMultiShowPage(): void {
     return {
       createPage: () => new WorkspaceMultiShowPage(),
       createVo: () => new WorkspaceMultiShowVo(),
-      inject: (vo) => {
-        injectParam(vo, 'function', ImageFunction, (v) => (vo.function = v));
-        injectParam(vo, 'recorderbo', ConvertRecorderBo, (v) => (vo.recorder = v));
+      inject: (vo, params) => {
+        vo.recorder = params.recorder;
       },
     };
   });

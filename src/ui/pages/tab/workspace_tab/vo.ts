@@ -109,7 +109,7 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
       void platform.viewer.show([record.results[0]!.resultFile.path]);
       return;
     }
-    void this.go(WorkspaceMultiShowWrapper.page, [record]);
+    void this.go(WorkspaceMultiShowWrapper.page, { recorder: record });
   }
 
   shareItem(record: ConvertRecorderBo): void {

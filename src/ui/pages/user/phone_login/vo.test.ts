@@ -6,7 +6,6 @@ import { callNoData } from '../../../../common/rest/service_call.ts';
 import { NoDataDto } from '../../../../common/bo/base_dto.ts';
 import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
 import { loadSettings } from '../../../../common/settings.ts';
-import type { KIntentData } from '../../../../common/bo/k_route_page.ts';
 import { LoginRes } from '../../../../bo/response/login_res.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { freshPhone, newFacade, pointAt, startReplyServer } from '../../../../presenter/impl/servers.fixture.ts';
@@ -219,8 +218,7 @@ describe('WeChat on the phone page', () => {
     const result = nav.top!.completion;
     await vo.wechatLogin();
     wechat.respond({ kind: 'auth', errCode: 0, code: 'c' });
-    const data = (await result) as KIntentData;
-    expect(data.directData).toEqual([facade.user.loginRes]);
+    expect(await result).toEqual(facade.user.loginRes);
     expect(facade.user.loginRes).toBeInstanceOf(LoginRes);
   });
 });

@@ -6,6 +6,7 @@ import { debugLog } from '../../../../common/utils/log.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { showAgreeDialog } from './agree_dialog.tsx';
+import { PhoneLoginWrapper } from './vo.wrap.ts';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
@@ -126,7 +127,7 @@ export class PhoneLoginVo extends KVo {
       const dao = vo?.userDao;
       if (!dao) return;
       void callService(() => dao.wechatLogin(user.openId, user.unionId), { isShowLoading: true }).then((reply) => {
-        if (reply.ok) weak.value?.pop([reply.value]);
+        if (reply.ok) weak.value?.popWith(PhoneLoginWrapper.page, reply.value);
       });
     });
   }

@@ -2,6 +2,7 @@ import { KVo } from '../../../../common/bo/kvo.ts';
 import { callService } from '../../../../common/ui/service_error.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
+import { UnsubscribeWrapper } from './vo.wrap.ts';
 
 /** Account deletion, possible after ten seconds of reading. */
 export class UnsubscribeVo extends KVo {
@@ -36,7 +37,7 @@ export class UnsubscribeVo extends KVo {
     const vo = weak.value;
     // A deleted account does not stay signed in on this phone.
     vo?.userDao?.logout();
-    vo?.pop([true]);
+    vo?.popWith(UnsubscribeWrapper.page, true);
   }
 
   private stopTimer(): void {

@@ -2,7 +2,8 @@ import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
 import { UserDao } from '../../../../presenter/user_dao.ts';
 
-export const UnsubscribeWrapper = { page: new KRoutePage('UnsubscribeGenerateEntryPage') };
+/** Answers true when the account has been deleted. */
+export const UnsubscribeWrapper = { page: new KRoutePage<void, true>('UnsubscribeGenerateEntryPage') };
 
 export function registerUnsubscribePage(): void {
   registerGeneratedPage(UnsubscribeWrapper.page, async () => {
