@@ -13,13 +13,13 @@ export class ImgCompressPage extends KPage<ImgCompressVo> {
     return (
       <div className="k-page k-grey-page">
         <TitleBar title="压缩" onBack={() => this.pop()} />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.compressBos,
           (photos) => (
             <PhotoList photos={photos} />
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.optionsState,
           () => (
             <div className="k-card k-options">
@@ -51,7 +51,7 @@ export class ImgCompressPage extends KPage<ImgCompressVo> {
           ),
         )}
         <ReuploadButtons onReupload={() => vo.reSelectCompressImages()} actionText="开始压缩" onAction={() => void vo.compressImages()} />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.launchingFunction,
           (fn) => (
             <PermissionBanner fn={fn} />

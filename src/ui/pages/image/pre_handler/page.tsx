@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { CheckChoice, ChoiceList } from '../../../common/photo_card.tsx';
@@ -19,31 +20,32 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
     const vo = this.vo;
     return (
       <div className="k-page k-grey-page">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.function,
           (fn) => (
             <TitleBar title={fn.title} onBack={() => this.pop()} />
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.handleBos,
           (photos) => (
             <PhotoList photos={photos} />
           ),
         )}
-        {this.twoParamSelector(
+        {this.voState(
           (v) => [v.function, v.optionsState] as const,
-          (fn) => (
+          ([fn]) => (
             <div className="k-card k-options">{this.options(fn)}</div>
           ),
+          sameItems,
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.function,
           (fn) => (
             <ReuploadButtons onReupload={() => vo.reSelectImages()} actionText={MODIFY.includes(fn) ? '立即修改' : '立即处理'} onAction={() => vo.actionDone()} />
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.launchingFunction,
           (fn) => (
             <PermissionBanner fn={fn} />
