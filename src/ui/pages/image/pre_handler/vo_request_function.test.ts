@@ -81,7 +81,7 @@ function fakeStorage(behaviour: { status?: number; fails?: Error } = {}) {
   return puts;
 }
 
-async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> = {}) {
+async function optionsScreen(fn: ImageFunction, options: object = {}) {
   const flow = functionFlow();
   await pointAt(image.url);
   LuComm.settings = { ...LuComm.settings!, ossEndpoint: image.url };
@@ -89,7 +89,8 @@ async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> =
   await flow.facade.initServer();
   flow.facade.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
   const vo = flow.bind(new PreHandlerVo());
-  Object.assign(vo, { function: fn, userDao: flow.facade, convertDao: flow.facade, ...options });
+  Object.assign(vo, { function: fn, userDao: flow.facade, convertDao: flow.facade });
+  Object.assign(vo.options!, options);
   vo.handleBos = [await storedPhoto(flow.files, '/documents/picked/p.jpg', new Uint8Array(1500))];
   image.seen.length = 0;
   image.answers.clear();
