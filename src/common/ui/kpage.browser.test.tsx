@@ -98,7 +98,7 @@ describe('pages in the browser', () => {
     expect(vo.disposed).toBe(true);
   });
 
-  test('a selector rebuilds only when its value changes or is marked changed', async () => {
+  test('a selection redraws only when its value changes', async () => {
     await mount('CounterPage');
     const vo = lastVo!;
     builds = 0;

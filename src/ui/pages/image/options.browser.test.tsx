@@ -1,19 +1,21 @@
-// The options screen in the browser: every choice of every function shows at once, with no
+// The options cards in the browser: every choice of every function shows at once, with no
 // list of fields kept anywhere.
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
-import '../../../theme/app.css';
-import { Pages } from '../../../../common/pages.tsx';
-import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
-import { PixConvert } from '../../../../common/ui/pix_convert.ts';
-import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
-import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
-import { KInjector } from '../../../../common/injector.ts';
-import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { registerAllPages } from '../../all_pages.ts';
-import { PreHandlerWrapper } from './vo.wrap.ts';
+import '../../theme/app.css';
+import { Pages } from '../../../common/pages.tsx';
+import { LuComm, ThemeColor } from '../../../common/lu_common.ts';
+import { PixConvert } from '../../../common/ui/pix_convert.ts';
+import { NavigatorState } from '../../../common/ui/route/navigator.ts';
+import { KNavigator } from '../../../common/ui/route/navigator_view.tsx';
+import { KInjector } from '../../../common/injector.ts';
+import { ImageFunction } from '../../../bo/enum/img_function.ts';
+import { registerAllPages } from '../all_pages.ts';
+import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
+import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
+import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -31,18 +33,28 @@ afterEach(() => {
   host?.remove();
 });
 
-/** Opens the options screen of `fn` without photos; answers its options card once drawn. */
-async function openOptions(fn: ImageFunction): Promise<HTMLElement> {
+/** Opens `screen` with `data` and no photos; answers its options card once drawn. */
+async function openCard(screen: KRoutePage, data: unknown[]): Promise<HTMLElement> {
   host = document.body.appendChild(document.createElement('div'));
   host.className = 'k-app';
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(PreHandlerWrapper.page).directParams([fn, []]);
-  nav.routes = [Pages.instance.onGenerateRoute({ name: PreHandlerWrapper.page.name })];
+  Pages.instance.push(screen).directParams(data);
+  nav.routes = [Pages.instance.onGenerateRoute({ name: screen.name })];
   root = createRoot(host);
   await act(async () => root!.render(<KNavigator state={nav} />));
   const card = () => host!.querySelector<HTMLElement>('.k-options');
   await expect.poll(() => card()?.childElementCount ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
   return card()!;
+}
+
+const openOptions = (fn: ImageFunction) => openCard(PreHandlerWrapper.page, [fn, []]);
+
+/** Moves `slider` to `value` the way a drag does: the value set, then the input announced. */
+function drag(slider: HTMLInputElement, value: number): void {
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(slider, String(value));
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 }
 
 const pressed = (card: HTMLElement) => [...card.querySelectorAll('.k-choice')].map((b) => b.getAttribute('aria-pressed') === 'true');
@@ -92,12 +104,28 @@ describe('the options card', () => {
     const card = await openOptions(ImageFunction.change_dimensions);
     expect(card.textContent).toContain('100%');
     const slider = card.querySelector<HTMLInputElement>('input[type=range]')!;
-    // a drag moves the value the way the browser does: set it, then announce the input
-    act(() => {
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(slider, '40');
-      slider.dispatchEvent(new Event('input', { bubbles: true }));
-    });
+    drag(slider, 40);
     expect(card.textContent).toContain('40%');
     expect(slider.value).toBe('40');
+  });
+});
+
+describe('the compression card', () => {
+  test('the slider, the size typed and a preset each show at once, and move the choice between them', async () => {
+    const card = await openCard(ImgCompressWrapper.page, [[], ImageFunction.image_compress]);
+    expect(pressed(card)).toEqual([true, false]);
+    expect(card.textContent).toContain('90%');
+    const box = card.querySelector<HTMLInputElement>('input[aria-label=指定大小]')!;
+    await userEvent.fill(box, '35');
+    expect(pressed(card)).toEqual([false, true]);
+    // only the text changes now
+    await userEvent.fill(box, '350');
+    expect(box.value).toBe('350');
+    drag(card.querySelector<HTMLInputElement>('input[type=range]')!, 42);
+    expect(card.textContent).toContain('42%');
+    expect(pressed(card)).toEqual([true, false]);
+    await tap(card, '200');
+    expect(pressed(card)).toEqual([false, true]);
+    expect(box.value).toBe('200');
   });
 });
