@@ -1,64 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { KVo, LoadingStateInfo, ValueChangeBo } from './kvo.ts';
-import { shouldRebuildOne, shouldRebuildTwo } from '../ui/selector_rule.ts';
-
-describe('selective rebuild', () => {
-  test('changeObject then two notifications rebuild a selector of that object once', () => {
-    const vo = new KVo();
-    const o = { n: 1 };
-    vo.changeObject(o);
-    expect(shouldRebuildOne(vo, o, o)).toBe(true);
-    expect(shouldRebuildOne(vo, o, o)).toBe(false);
-  });
-
-  test('an unchanged object without changeObject does not rebuild; another object does', () => {
-    const vo = new KVo();
-    const a = { n: 1 };
-    expect(shouldRebuildOne(vo, a, a)).toBe(false);
-    expect(shouldRebuildOne(vo, a, { n: 1 })).toBe(true);
-  });
-
-  test.each([
-    ['same text', 'a', 'a', false],
-    ['other text', 'a', 'b', true],
-    ['same number', 3, 3, false],
-    ['other boolean', true, false, true],
-    ['value appears', undefined, 1, true],
-    ['value goes', 1, undefined, true],
-    ['both absent', undefined, undefined, false],
-  ])('plain values: %s', (_name, previous, next, rebuild) => {
-    expect(shouldRebuildOne(new KVo(), previous, next)).toBe(rebuild);
-  });
-
-  test('changeKey of a text does not rebuild a selector of that text (texts compare by value only)', () => {
-    const vo = new KVo();
-    vo.changeObject('a');
-    expect(shouldRebuildOne(vo, 'a', 'a')).toBe(false);
-  });
-
-  test('family values are equal whatever they hold; loading infos by name', () => {
-    const a = new ValueChangeBo();
-    const b = new ValueChangeBo();
-    b.changeCount = 5;
-    expect(a.equals(b)).toBe(true);
-    expect(new LoadingStateInfo('idle', 'x').equals(new LoadingStateInfo('idle', 'x'))).toBe(true);
-    expect(new LoadingStateInfo('idle', 'x').equals(new LoadingStateInfo('idle', 'y'))).toBe(false);
-  });
-
-  test('two-value selector: rebuilds on a changed value, a changed object, or once per changeObject', () => {
-    const vo = new KVo();
-    const o = { n: 1 };
-    expect(shouldRebuildTwo(vo, [o, 1], [o, 1])).toBe(false);
-    expect(shouldRebuildTwo(vo, [o, 1], [o, 2])).toBe(true);
-    expect(shouldRebuildTwo(vo, [o, 1], [{ n: 1 }, 1])).toBe(true);
-    expect(shouldRebuildTwo(vo, [o, 1], [o, '1'])).toBe(true);
-    vo.changeObject(o);
-    expect(shouldRebuildTwo(vo, [o, 1], [o, 1])).toBe(true);
-    expect(shouldRebuildTwo(vo, [o, 1], [o, 1])).toBe(false);
-  });
-});
+import { KVo } from './kvo.ts';
 
 describe('view-model life', () => {
   test('after dispose every weak reference it handed out yields nothing', () => {
@@ -102,7 +45,7 @@ describe('view-model life', () => {
     let heard = 0;
     vo.addListener(() => heard++);
     vo.notifyListeners();
-    vo.changeKey('k');
+    vo.notifyListeners();
     vo.dispose();
     vo.notifyListeners();
     expect(heard).toBe(2);

@@ -10,6 +10,7 @@ import { NavigatorState } from './route/navigator.ts';
 import { KNavigator } from './route/navigator_view.tsx';
 import { CommonDialog } from '../../ui/common/common_dialog.tsx';
 import { loading } from './loading.tsx';
+import { sameItems, useVoState } from './vo_state.ts';
 
 class CounterVo extends KVo {
   count = 0;
@@ -33,7 +34,7 @@ class CounterPage extends KPage<CounterVo> {
     lastVo = this.vo;
     return (
       <div>
-        {this.oneParamSelector(
+        {this.voState(
           (vo) => vo.count,
           (n) => {
             builds++;
@@ -54,8 +55,19 @@ class BrokenPage extends KPage<KVo> {
 registerGeneratedPage(new KRoutePage('CounterPage'), { createPage: () => new CounterPage(), createVo: () => new CounterVo() });
 registerGeneratedPage(new KRoutePage('BrokenPage'), { createPage: () => new BrokenPage(), createVo: () => new KVo() });
 
+/** One selection of a view-model outside any page. */
+function Selection<VO extends KVo, T>(props: { vo: VO; select: (vo: VO) => T; build: (value: T) => ReactNode; equal?: (a: T, b: T) => boolean }): ReactNode {
+  return props.build(useVoState(props.vo, props.select, props.equal));
+}
+
 let root: Root | undefined;
 let host: HTMLElement;
+
+function bare(): void {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+}
 
 async function mount(first: string): Promise<NavigatorState> {
   host = document.createElement('div');
@@ -86,7 +98,7 @@ describe('pages in the browser', () => {
     expect(vo.disposed).toBe(true);
   });
 
-  test('a selector rebuilds only when its value changes or is marked changed', async () => {
+  test('a selection redraws only when its value changes', async () => {
     await mount('CounterPage');
     const vo = lastVo!;
     builds = 0;
@@ -98,6 +110,103 @@ describe('pages in the browser', () => {
     });
     expect(builds).toBe(1);
     expect(host.querySelector('[data-testid=count]')!.textContent).toBe('1');
+  });
+
+  test.each([
+    ['same text', 'a', 'a', false],
+    ['other text', 'a', 'b', true],
+    ['same number', 3, 3, false],
+    ['not a number twice', NaN, NaN, false],
+    ['other boolean', true, false, true],
+    ['value appears', undefined, 1, true],
+    ['value goes', 1, undefined, true],
+    ['both absent', undefined, undefined, false],
+  ])('a selection of a plain value: %s', (_name, previous, next, redraws) => {
+    bare();
+    const vo = new KVo();
+    let value: unknown = previous;
+    let draws = 0;
+    const draw = () =>
+      root!.render(
+        <Selection
+          vo={vo}
+          select={() => value}
+          build={() => {
+            draws++;
+            return null;
+          }}
+        />,
+      );
+    act(draw);
+    act(() => {
+      value = next;
+      vo.notifyListeners();
+    });
+    expect(draws).toBe(redraws ? 2 : 1);
+  });
+
+  const other = { n: 1 };
+  test.each([
+    ['the same items', (o: object) => [o, 1], false],
+    ['another number', (o: object) => [o, 2], true],
+    ['an equal but other object', () => [other, 1], true],
+    ['a text for the number', (o: object) => [o, '1'], true],
+    ['one item more', (o: object) => [o, 1, 1], true],
+  ])('a selection of several values, a new list each time: %s', (_name, next, redraws) => {
+    bare();
+    const vo = new KVo();
+    const o = { n: 1 };
+    let select = (): unknown[] => [o, 1];
+    let draws = 0;
+    act(() =>
+      root!.render(
+        <Selection
+          vo={vo}
+          select={() => select()}
+          equal={sameItems}
+          build={() => {
+            draws++;
+            return null;
+          }}
+        />,
+      ),
+    );
+    // a fresh list of the same items is the same snapshot: no redraw, no endless loop
+    act(() => vo.notifyListeners());
+    expect(draws).toBe(1);
+    select = () => next(o);
+    act(() => vo.notifyListeners());
+    expect(draws).toBe(redraws ? 2 : 1);
+  });
+
+  test('a field changed in place and notified redraws what reads it; a field nobody reads redraws nothing', () => {
+    bare();
+    const vo = new KVo() as KVo & { photo: { width: number; name: string } };
+    vo.photo = { width: 1, name: 'a' };
+    let draws = 0;
+    act(() =>
+      root!.render(
+        <Selection
+          vo={vo}
+          select={(v) => v.photo.width}
+          build={(width) => {
+            draws++;
+            return <span data-testid="width">{width}</span>;
+          }}
+        />,
+      ),
+    );
+    act(() => {
+      vo.photo.name = 'b';
+      vo.notifyListeners();
+    });
+    expect(draws).toBe(1);
+    act(() => {
+      vo.photo.width = 2;
+      vo.notifyListeners();
+    });
+    expect(draws).toBe(2);
+    expect(host.querySelector('[data-testid=width]')!.textContent).toBe('2');
   });
 
   test('a page whose build fails shows the error text; the pages around it keep working', async () => {

@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { KVo, NilVo } from '../bo/kvo.ts';
 import { KPageToolMixin } from './route/route_operator.ts';
 import type { KContext } from './route/route_define.ts';
 import type { NavigatorState, Route } from './route/navigator.ts';
 import { KErrorBoundary } from './error_boundary.tsx';
-import { shouldRebuildOne, shouldRebuildTwo } from './selector_rule.ts';
+import { useVoState } from './vo_state.ts';
 import { LuBasePageVo } from './pages/base/lu_base_vo.ts';
 import { schedule } from '../utils/schedule.ts';
 
@@ -48,12 +48,9 @@ export abstract class KPage<VO extends KVo> extends KPageToolMixin {
     if (route) route.onSystemBack = handler;
   }
 
-  oneParamSelector<T>(selector: (vo: VO) => T, builder: (value: T) => ReactNode): ReactNode {
-    return <OneParamSelector vo={this.vo} selector={selector} builder={builder} />;
-  }
-
-  twoParamSelector<A, B>(selector: (vo: VO) => readonly [A, B], builder: (a: A, b: B) => ReactNode): ReactNode {
-    return <TwoParamSelector vo={this.vo} selector={selector} builder={builder} />;
+  /** Draws `build` with what `select` reads from the view-model, again whenever a notification changes it. */
+  voState<T>(select: (vo: VO) => T, build: (value: T) => ReactNode, equal?: (a: T, b: T) => boolean): ReactNode {
+    return <VoState vo={this.vo} select={select} build={build} equal={equal} />;
   }
 }
 
@@ -64,55 +61,22 @@ export abstract class KNoVoPage extends KPage<NilVo> {
   }
 }
 
+function VoState<VO extends KVo, T>(props: {
+  vo: VO;
+  select: (vo: VO) => T;
+  build: (value: T) => ReactNode;
+  equal?: (a: T, b: T) => boolean;
+}): ReactNode {
+  const value = useVoState(props.vo, props.select, props.equal);
+  return (
+    <KErrorBoundary>
+      <Built build={() => props.build(value)} />
+    </KErrorBoundary>
+  );
+}
+
 function Built(props: { build: () => ReactNode }): ReactNode {
   return props.build();
-}
-
-function useRebuild<V>(vo: KVo, select: () => V, shouldRebuild: (previous: V, next: V) => boolean): V {
-  const [built, setBuilt] = useState(() => ({ value: select() }));
-  const last = useRef(built.value);
-  useEffect(() => {
-    const onChange = () => {
-      const next = select();
-      if (shouldRebuild(last.current, next)) {
-        last.current = next;
-        setBuilt({ value: next });
-      }
-    };
-    vo.addListener(onChange);
-    return () => vo.removeListener(onChange);
-    // The page is built once: its selector and builder never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [vo]);
-  return built.value;
-}
-
-function OneParamSelector<VO extends KVo, T>(props: {
-  vo: VO;
-  selector: (vo: VO) => T;
-  builder: (value: T) => ReactNode;
-}): ReactNode {
-  const { vo } = props;
-  const value = useRebuild(vo, () => props.selector(vo), (p, n) => shouldRebuildOne(vo, p, n));
-  return (
-    <KErrorBoundary>
-      <Built build={() => props.builder(value)} />
-    </KErrorBoundary>
-  );
-}
-
-function TwoParamSelector<VO extends KVo, A, B>(props: {
-  vo: VO;
-  selector: (vo: VO) => readonly [A, B];
-  builder: (a: A, b: B) => ReactNode;
-}): ReactNode {
-  const { vo } = props;
-  const values = useRebuild(vo, () => props.selector(vo), (p, n) => shouldRebuildTwo(vo, p, n));
-  return (
-    <KErrorBoundary>
-      <Built build={() => props.builder(values[0], values[1])} />
-    </KErrorBoundary>
-  );
 }
 
 export interface PageDefinition<VO extends KVo, P = void> {

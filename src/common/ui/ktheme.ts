@@ -1,4 +1,4 @@
-import { KVo, ValueChangeBo } from '../bo/kvo.ts';
+import { KVo } from '../bo/kvo.ts';
 import { css } from '../utils/color_util.ts';
 
 /** A colour table: key text → ARGB colour. */
@@ -60,7 +60,7 @@ export class KAssetImage {
 const NORMAL = 'normal';
 
 /** The colour and image sets, and which one is current. */
-export class KTheme extends ValueChangeBo {
+export class KTheme {
   colorSets = new Map<string, KColor>();
   imageSets = new Map<string, KAssetImage>();
   currentSet = '';
@@ -101,10 +101,5 @@ export class KThemeVo extends KVo {
       primaryLight: css(this.theme.color('KAppColor.primary_light')),
       primaryDark: css(this.theme.color('KAppColor.primary_dark')),
     };
-  }
-
-  /** Belongs to the family of values that are all equal to each other. */
-  equals(o: unknown): boolean {
-    return o instanceof KThemeVo || o instanceof ValueChangeBo;
   }
 }

@@ -7,6 +7,7 @@ import { KVo } from '../../../common/bo/kvo.ts';
 import { NavigatorState } from '../../../common/ui/route/navigator.ts';
 import { registerAllPages } from '../all_pages.ts';
 import { HomeTabVo } from '../tab/home_tab/vo.ts';
+import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 
 registerAllPages();
 
@@ -26,7 +27,10 @@ describe('function catalogue', () => {
       expect(row.firstPage !== undefined, row.fn.key).toBe(row.screen !== undefined);
       expect(row.runs === 'none', row.fn.key).toBe(row.screen === undefined);
       // Server functions, and only they, have samples to preview and a request to send.
-      expect([row.samples !== undefined, row.server !== undefined], row.fn.key).toEqual([row.runs === 'server', row.runs === 'server']);
+      const options = row.options?.(() => {});
+      expect([row.samples !== undefined, options !== undefined && 'send' in options], row.fn.key).toEqual([row.runs === 'server', row.runs === 'server']);
+      // The options screen's functions, and only they, have options, which run where the row says.
+      expect(options?.runs, row.fn.key).toBe(row.screen?.page === PreHandlerWrapper.page ? row.runs : undefined);
     }
   });
 

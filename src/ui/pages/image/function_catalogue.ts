@@ -1,8 +1,9 @@
 // What the app does with each image function, one row per member of ImageFunction:
 // where the work runs, the screen opened after picking and the data it gets, the first
 // page of the flow, its place on the home tab, and for server functions the sample pictures
-// of their preview and their request to the image server. A new function is one row here plus
-// its screens; route names come from the screens' registrations.
+// of their preview, and for the functions of the options screen their options (with the work
+// or the image server's request they make). A new function is one row here plus its screens;
+// route names come from the screens' registrations.
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import type { AnyRoute, KRoutePage } from '../../../common/bo/k_route_page.ts';
@@ -12,7 +13,8 @@ import { ImgEditWrapper } from './img_edit/vo.wrap.ts';
 import { MultiLatticeWrapper } from './multi_lattice/vo.wrap.ts';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { PreviewWrapper } from './preview/vo.wrap.ts';
-import { colorizationRequest, enhancementRequest, oldPhotoRequest, zoomUpRequest, type ServerRequest } from './pre_handler/server_requests.ts';
+import { ConvertOptions, DimensionsOptions, DpiOptions, SizeUpOptions } from './pre_handler/phone_options.ts';
+import { ColorizationOptions, EnhancementOptions, OldPhotoOptions, ZoomUpOptions } from './pre_handler/server_requests.ts';
 
 /** The screen opened after picking: its route, and its opening with the function and the photos. */
 export interface FunctionScreen {
@@ -45,9 +47,20 @@ export interface FunctionRow {
   readonly home?: 'card' | 'grid';
   /** Server functions: the built-in sample pictures of the preview. */
   readonly samples?: SampleNames;
-  /** Server functions: the request to the image server. */
-  readonly server?: ServerRequest;
+  /** Functions of the options screen: their options, fresh for each screen; `changed` redraws it. */
+  readonly options?: (changed: () => void) => ScreenOptions;
 }
+
+/** The options of one function of the options screen. */
+export type ScreenOptions =
+  | ConvertOptions
+  | DimensionsOptions
+  | DpiOptions
+  | SizeUpOptions
+  | ZoomUpOptions
+  | EnhancementOptions
+  | OldPhotoOptions
+  | ColorizationOptions;
 
 /** Names of the preview's JPEG assets, each followed by "_a", "_b" or "_c" for the three samples. */
 export interface SampleNames {
@@ -61,9 +74,9 @@ const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
 /** In the order the home tab shows them; functions not on the home tab last. */
 export const functionCatalogue: readonly FunctionRow[] = [
   { fn: ImageFunction.image_compress, runs: 'phone', screen: compressScreen, firstPage: ImgCompressWrapper.page, home: 'card' },
-  { fn: ImageFunction.image_convert, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'card' },
+  { fn: ImageFunction.image_convert, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'card', options: (changed) => new ConvertOptions(changed) },
   { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid' },
-  { fn: ImageFunction.change_dimensions, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.change_dimensions, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid', options: (changed) => new DimensionsOptions(changed) },
   // Server functions start from their sample preview, whose button picks the photo.
   {
     fn: ImageFunction.zoom_up,
@@ -72,7 +85,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'pho_narrow_defogging_bg', before: 'pho_pro_bg_before', after: 'pho_pro_bg_after' },
-    server: zoomUpRequest,
+    options: (changed) => new ZoomUpOptions(changed),
   },
   {
     fn: ImageFunction.composite_enhancement,
@@ -81,7 +94,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_definition_bg', before: 'pho_definition_bg_before', after: 'pho_definition_bg_after' },
-    server: enhancementRequest,
+    options: (changed) => new EnhancementOptions(changed),
   },
   {
     fn: ImageFunction.old_photo_repair,
@@ -90,7 +103,7 @@ export const functionCatalogue: readonly FunctionRow[] = [
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_default_bg', before: 'image_contrast_bg_before', after: 'image_contrast_bg_after' },
-    server: oldPhotoRequest,
+    options: (changed) => new OldPhotoOptions(changed),
   },
   {
     fn: ImageFunction.blackwhite_to_colorful,
@@ -99,10 +112,10 @@ export const functionCatalogue: readonly FunctionRow[] = [
     firstPage: PreviewWrapper.page,
     home: 'grid',
     samples: { thumb: 'image_narrow_black_and_white_bg', before: 'image_black_and_white_bg_before', after: 'image_black_and_white_bg_after' },
-    server: colorizationRequest,
+    options: (changed) => new ColorizationOptions(changed),
   },
-  { fn: ImageFunction.size_up_tool, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
-  { fn: ImageFunction.setup_dpi, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid' },
+  { fn: ImageFunction.size_up_tool, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid', options: (changed) => new SizeUpOptions(changed) },
+  { fn: ImageFunction.setup_dpi, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid', options: (changed) => new DpiOptions(changed) },
   { fn: ImageFunction.multi_lattice, runs: 'phone', screen: latticeScreen, firstPage: MultiLatticeWrapper.page, home: 'grid' },
   notOffered(ImageFunction.split_image),
   notOffered(ImageFunction.image_erase),

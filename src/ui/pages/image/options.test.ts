@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ImgCompressVo, clampPercent } from './img_compress/vo.ts';
 import { PreHandlerVo } from './pre_handler/vo.ts';
+import { ConvertOptions, type DimensionsOptions, type DpiOptions, type SizeUpOptions } from './pre_handler/phone_options.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { LuComm } from '../../../common/lu_common.ts';
@@ -33,16 +34,35 @@ describe('options screen', () => {
   test.each(['', '0', 'abc'])('enlarging to %j asks for a proper size and processes nothing', (text) => {
     const vo = new PreHandlerVo();
     vo.function = ImageFunction.size_up_tool;
-    vo.sizeValueChangeCallback(text);
+    (vo.options as SizeUpOptions).sizeValueChangeCallback(text);
     vo.actionDone();
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '请设置正确的大小值' });
   });
 
   test('the size hint in MB and the resize slider start', () => {
     const vo = new PreHandlerVo();
-    vo.sizeValueChangeCallback('2048');
-    expect(vo.sizeHint).toBe('KB = 2.00兆（MB）');
-    expect(vo.dimenPercent).toBe(100);
+    vo.function = ImageFunction.size_up_tool;
+    const size = vo.options as SizeUpOptions;
+    size.sizeValueChangeCallback('2048');
+    expect(size.sizeHint).toBe('KB = 2.00兆（MB）');
+    vo.function = ImageFunction.change_dimensions;
+    expect((vo.options as DimensionsOptions).dimenPercent).toBe(100);
+  });
+
+  test('the options follow the function: each function its own, from their defaults, and a choice redraws the screen', () => {
+    const vo = new PreHandlerVo();
+    let heard = 0;
+    vo.addListener(() => heard++);
+    vo.function = ImageFunction.setup_dpi;
+    const dpi = vo.options as DpiOptions;
+    dpi.chooseDpi(3);
+    expect([dpi.dpiIndex, heard]).toEqual([3, 1]);
+    vo.function = ImageFunction.image_convert;
+    expect(vo.options).toBeInstanceOf(ConvertOptions);
+    vo.function = ImageFunction.setup_dpi;
+    expect((vo.options as DpiOptions).dpiIndex).toBe(0);
+    vo.function = ImageFunction.image_compress;
+    expect(vo.options).toBeUndefined();
   });
 });
 

@@ -18,7 +18,7 @@ export class TabPage extends KPage<TabVo> {
     const vo = this.vo;
     return (
       <div className="k-page k-tabs">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.currentIndex,
           (index) => (
             <div className="k-tab-pages">
@@ -40,7 +40,7 @@ export class TabPage extends KPage<TabVo> {
           <WidthSpace widgetGap={10} />
           {ITEMS.map((item, i) => (
             <div key={item.label} className="k-tab-item" onClick={() => vo.jumpPageByIndex(i)}>
-              {this.oneParamSelector(
+              {this.voState(
                 (v) => v.currentIndex === i,
                 (selected) => (
                   <>

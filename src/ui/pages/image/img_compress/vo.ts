@@ -20,11 +20,6 @@ export class ImgCompressVo extends LuBasePageVo implements FunctionCaller {
   targetSizeKb = 0;
   private compressor: ImageCompressor | undefined;
 
-  /** Changes whenever an option does, so the options card redraws. */
-  get optionsState(): string {
-    return [this.targetSizeMode, this.compressPercent, this.sizeText].join('|');
-  }
-
   changeProgress(value: number): void {
     this.hideKeyboard();
     this.compressPercent = Math.trunc(value);

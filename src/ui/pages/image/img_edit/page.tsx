@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
@@ -222,14 +223,14 @@ export class ImgEditPage extends KPage<ImgEditVo> {
     return (
       <div className="k-page k-grey-page k-edit-page">
         <TitleBar title="图片编辑" onBack={() => void vo.popPage()} />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.transportBo,
           (photo) => (
             <EditArea vo={vo} photo={photo} />
           ),
         )}
         <div className="k-edit-options" ref={(el) => void (this.options = el)}>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.transportBo,
             (bo) => (
               <div className="k-edit-info" style={{ fontSize: sp(13) }}>
@@ -254,8 +255,8 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               填写宽与高或直接在图片上调整
             </span>
           </div>
-          {this.twoParamSelector(
-            (v) => [`${v.widthInput}|${v.heightInput}`, `${v.sizeEditable}|${v.widthFocused}|${v.heightFocused}`] as const,
+          {this.voState(
+            (v) => [v.widthInput, v.heightInput, v.sizeEditable, v.widthFocused, v.heightFocused],
             () => (
               <div className="k-edit-sizes">
                 <SizeInput label="宽" value={vo.widthInput} editable={vo.sizeEditable} focused={vo.widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
@@ -263,11 +264,12 @@ export class ImgEditPage extends KPage<ImgEditVo> {
                 {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" height={wDp(40)} radius={5} fontSize={sp(15)} width={wDp(72)} />}
               </div>
             ),
+            sameItems,
           )}
           <div className="k-edit-section" style={{ fontSize: sp(15) }}>
             自定义尺寸参数调整
           </div>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.dimensionType,
             () => (
               <div style={{ margin: `0 ${wDp(12)}px` }}>
@@ -278,7 +280,7 @@ export class ImgEditPage extends KPage<ImgEditVo> {
           <div className="k-edit-section" style={{ fontSize: sp(15) }}>
             导出格式为
           </div>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.exportType,
             () => (
               <div className="k-export-types">{EDIT_EXPORT_TYPES.map((t) => this.eachExportTypeWidget(t))}</div>
@@ -289,7 +291,7 @@ export class ImgEditPage extends KPage<ImgEditVo> {
           <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
           <SolidOptButton useGradient={false} bgColor={primary} onTap={() => void vo.exportAction()} text="导出" height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.launchingFunction,
           (fn) => (
             <PermissionBanner fn={fn} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
@@ -34,15 +35,15 @@ export class ImgResultsPage extends KPage<ImgResultsVo> {
     this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
     return (
       <div className="k-page k-grey-page">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.function,
           (fn) => (
             <TitleBar title={fn.title} onBack={() => void vo.popPage()} />
           ),
         )}
-        {this.twoParamSelector(
+        {this.voState(
           (v) => [v.handleBos, v.selected] as const,
-          (tasks, selected) => (
+          ([tasks, selected]) => (
             <div className="k-scroll-list">
               {tasks.map((task, i) => (
                 <div key={i} className="k-card k-photo-card k-result-card" onClick={() => vo.selectResultItem(task)}>
@@ -72,6 +73,7 @@ export class ImgResultsPage extends KPage<ImgResultsVo> {
               ))}
             </div>
           ),
+          sameItems,
         )}
         <div className="k-bottom-buttons">
           <StrokeOptButton onTap={() => void vo.popPage()} text="返回" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(120)} />

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
@@ -119,18 +120,19 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
     return (
       <div className="k-page k-grey-page">
         <TitleBar title="宫格切图" onBack={() => this.pop()} right={<div style={{ marginRight: wDp(16) }}>{next}</div>} />
-        {this.twoParamSelector(
+        {this.voState(
           (v) => [v.transportBo, v.latticeType] as const,
-          (photo, type) => (
+          ([photo, type]) => (
             <LatticePreview vo={vo} photo={photo} type={type} />
           ),
+          sameItems,
         )}
         <div className="k-lattice-panel" style={{ margin: `${wDp(24)}px ${wDp(12)}px ${wDp(12)}px` }}>
           <div className="k-lattice-row" style={{ height: wDp(92) }}>
             {this.fitEachWidget(true)}
             {this.fitEachWidget(false)}
           </div>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.latticeType,
             () => (
               <div className="k-lattice-row" style={{ height: wDp(92) }}>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
@@ -44,9 +45,9 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
       <div className="k-page k-grey-page">
         <TitleBar title="预览" onBack={() => void vo.popPage()} right={<div style={{ marginRight: wDp(16) }}>{save}</div>} />
         <div className="k-scroll-list" style={{ padding: `${wDp(12)}px ${wDp(12)}px` }}>
-          {this.twoParamSelector(
+          {this.voState(
             (v) => [v.latticeType, v.handleTasks.length] as const,
-            (type) => {
+            ([type]) => {
               const grid: CSSProperties = {
                 gridTemplateColumns: `repeat(${type.columns}, ${wDp(POST_PIECE)}px)`,
                 gap: wDp(POST_GAP),
@@ -81,6 +82,7 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
                 </>
               );
             },
+            sameItems,
           )}
         </div>
       </div>

@@ -1,46 +1,102 @@
-// The one request of each server function, with the options of the options screen; the
-// function catalogue names each function's request.
+// The options of each server function and the one request they make; the function catalogue
+// names each function's options.
 import type { ImageSuffixType } from '../../../../bo/common_bo.ts';
 import type { ImageHandlerResultRes } from '../../../../bo/response/image_dto.ts';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
-
-/** The options of the server functions, as the options screen holds them. */
-export interface RequestOptions {
-  zoomMultiples: readonly number[];
-  zoomIndex: number;
-  enhanceIndex: number;
-  colorFormats: readonly ImageSuffixType[];
-  colorFormatIndex: number;
-  oldRepairModel: number;
-  colorize: boolean;
-  repairType: number;
-  repairSize: number;
-}
+import { FunctionOptions } from './function_options.ts';
 
 /** "molti" of sharpening for "原尺寸", "2x" and "4x". */
 export const ENHANCE_MULTIPLES = [0, 2, 4];
 
-/** How a server function asks for the uploaded object at `url`, and the type of the picture it answers. */
-export interface ServerRequest {
-  send(dao: ConvertDao, url: string, o: RequestOptions): Promise<ImageHandlerResultRes>;
-  /** When absent, the result has the photo's type. */
-  resultType?(o: RequestOptions): ImageSuffixType;
+export abstract class ServerOptions extends FunctionOptions {
+  readonly runs = 'server';
+
+  /** How the function asks for the uploaded object at `url`. */
+  abstract send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes>;
+
+  /** The type of the picture it answers; undefined: the result's own bytes decide. */
+  resultType(): ImageSuffixType | undefined {
+    return undefined;
+  }
 }
 
-export const zoomUpRequest: ServerRequest = {
-  send: (dao, url, o) => dao.enhancement(url, 0, o.zoomMultiples[o.zoomIndex] ?? o.zoomMultiples[0]!),
-};
+export class ZoomUpOptions extends ServerOptions {
+  readonly kind = 'zoom_up';
+  readonly zoomMultiples = [2, 4, 8];
+  zoomIndex = 0;
 
-export const enhancementRequest: ServerRequest = {
-  send: (dao, url, o) => dao.enhancement(url, 0, ENHANCE_MULTIPLES[o.enhanceIndex] ?? 0),
-};
+  chooseZoom(index: number): void {
+    this.zoomIndex = index;
+    this.changed();
+  }
+
+  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
+    return dao.enhancement(url, 0, this.zoomMultiples[this.zoomIndex] ?? this.zoomMultiples[0]!);
+  }
+}
+
+export class EnhancementOptions extends ServerOptions {
+  readonly kind = 'enhancement';
+  enhanceIndex = 0;
+
+  chooseEnhance(index: number): void {
+    this.enhanceIndex = index;
+    this.changed();
+  }
+
+  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
+    return dao.enhancement(url, 0, ENHANCE_MULTIPLES[this.enhanceIndex] ?? 0);
+  }
+}
 
 /** The second model (`imageClear`) takes a type and a size; the first one colours or not. */
-export const oldPhotoRequest: ServerRequest = {
-  send: (dao, url, o) => (o.oldRepairModel !== 0 ? dao.imageClear(url, o.repairType, o.repairSize) : dao.imageclearhs(url, o.colorize ? 1 : 0)),
-};
+export class OldPhotoOptions extends ServerOptions {
+  readonly kind = 'old_photo';
+  oldRepairModel = 0;
+  colorize = false;
+  repairType = 0;
+  repairSize = 0;
 
-export const colorizationRequest: ServerRequest = {
-  send: (dao, url, o) => dao.colorization(url, o.colorFormatIndex),
-  resultType: (o) => o.colorFormats[o.colorFormatIndex] ?? o.colorFormats[0]!,
-};
+  selectOldRepairModel(index: number): void {
+    this.oldRepairModel = index;
+    this.changed();
+  }
+
+  chooseColorize(colorize: boolean): void {
+    this.colorize = colorize;
+    this.changed();
+  }
+
+  chooseRepairType(index: number): void {
+    this.repairType = index;
+    this.changed();
+  }
+
+  chooseRepairSize(index: number): void {
+    this.repairSize = index;
+    this.changed();
+  }
+
+  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
+    return this.oldRepairModel !== 0 ? dao.imageClear(url, this.repairType, this.repairSize) : dao.imageclearhs(url, this.colorize ? 1 : 0);
+  }
+}
+
+export class ColorizationOptions extends ServerOptions {
+  readonly kind = 'colorization';
+  readonly colorFormats: readonly ImageSuffixType[] = ['jpg', 'png', 'webp'];
+  colorFormatIndex = 0;
+
+  chooseColorFormat(index: number): void {
+    this.colorFormatIndex = index;
+    this.changed();
+  }
+
+  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
+    return dao.colorization(url, this.colorFormatIndex);
+  }
+
+  override resultType(): ImageSuffixType {
+    return this.colorFormats[this.colorFormatIndex] ?? this.colorFormats[0]!;
+  }
+}

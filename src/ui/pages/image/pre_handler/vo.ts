@@ -5,7 +5,6 @@ import { LocalImageProcessor } from '../../../../platform/codec/local_process/lo
 import type { HandleResult } from '../../../../platform/codec/task_runner.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { NumUtil } from '../../../../common/utils/num_util.ts';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
@@ -23,8 +22,7 @@ import { HttpError } from '../../../../platform/http_download.ts';
 import { isBucketUrl } from '../../../../platform/object_storage.ts';
 import { readImageInfo } from '../../../../platform/image_header.ts';
 import { credentialsOf, ossObjectKey, SERVER_READABLE, storageLocation, UPLOAD_HEADERS } from './vo_request_function.ts';
-import type { RequestOptions } from './server_requests.ts';
-import { functionRow, isServerFunction } from '../function_catalogue.ts';
+import { functionRow, type ScreenOptions } from '../function_catalogue.ts';
 
 /** The image server's own word when it gave one (a photo it cannot read, too large, busy), else the function's. */
 function processingFailure(title: string, error: unknown): string {
@@ -32,104 +30,23 @@ function processingFailure(title: string, error: unknown): string {
 }
 
 /** The options of one function over the picked photos, and the start of the work. */
-export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, RequestOptions {
+export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
   launchingFunction = ImageFunction.nil;
-  function = ImageFunction.nil;
   handleBos: ImageTransportBo[] = [];
   userDao: UserDao | undefined;
   convertDao: ConvertDao | undefined;
-  sizeText = '';
-  sizeValueKb = 0;
-  dimenPercent = 100;
-  readonly dpiValues = [72, 96, 150, 200, 300, 350, 500, 1000];
-  dpiIndex = 0;
-  convertFormatIndex = 0;
-  readonly zoomMultiples = [2, 4, 8];
-  zoomIndex = 0;
-  enhanceIndex = 0;
-  readonly colorFormats: readonly ImageSuffixType[] = ['jpg', 'png', 'webp'];
-  colorFormatIndex = 0;
-  oldRepairModel = 0;
-  colorize = false;
-  repairType = 0;
-  repairSize = 0;
+  /** The options of the function, from their defaults whenever the function is set. */
+  options: ScreenOptions | undefined;
+  private shownFunction = ImageFunction.nil;
   private processor: LocalImageProcessor | undefined;
 
-  /** Changes whenever an option does, so the options card redraws. */
-  get optionsState(): string {
-    return [
-      this.sizeText,
-      this.dimenPercent,
-      this.dpiIndex,
-      this.convertFormatIndex,
-      this.zoomIndex,
-      this.enhanceIndex,
-      this.colorFormatIndex,
-      this.oldRepairModel,
-      this.colorize,
-      this.repairType,
-      this.repairSize,
-    ].join('|');
+  get function(): ImageFunction {
+    return this.shownFunction;
   }
 
-  get sizeHint(): string {
-    return `KB = ${NumUtil.getNumByValueDouble(this.sizeValueKb / 1024).toFixed(2)}兆（MB）`;
-  }
-
-  sizeValueChangeCallback(text: string): void {
-    this.sizeText = text;
-    this.sizeValueKb = parseInt(text, 10) || 0;
-    this.notifyListeners();
-  }
-
-  changeDimenProgress(value: number): void {
-    this.dimenPercent = Math.trunc(value);
-    this.notifyListeners();
-  }
-
-  chooseDpi(index: number): void {
-    this.dpiIndex = index;
-    this.notifyListeners();
-  }
-
-  chooseConvertFormat(index: number): void {
-    this.convertFormatIndex = index;
-    this.notifyListeners();
-  }
-
-  chooseZoom(index: number): void {
-    this.zoomIndex = index;
-    this.notifyListeners();
-  }
-
-  chooseEnhance(index: number): void {
-    this.enhanceIndex = index;
-    this.notifyListeners();
-  }
-
-  chooseColorFormat(index: number): void {
-    this.colorFormatIndex = index;
-    this.notifyListeners();
-  }
-
-  selectOldRepairModel(index: number): void {
-    this.oldRepairModel = index;
-    this.notifyListeners();
-  }
-
-  chooseColorize(colorize: boolean): void {
-    this.colorize = colorize;
-    this.notifyListeners();
-  }
-
-  chooseRepairType(index: number): void {
-    this.repairType = index;
-    this.notifyListeners();
-  }
-
-  chooseRepairSize(index: number): void {
-    this.repairSize = index;
-    this.notifyListeners();
+  set function(fn: ImageFunction) {
+    this.shownFunction = fn;
+    this.options = functionRow(fn).options?.(() => this.notifyListeners());
   }
 
   reSelectImages(): void {
@@ -143,39 +60,10 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
 
   actionDone(): void {
     this.hideKeyboard();
-    switch (this.function) {
-      case ImageFunction.size_up_tool: {
-        const kb = parseInt(this.sizeText, 10) || 0;
-        if (kb > 0) void this.setupImageSize(kb);
-        else loading.showToast('请设置正确的大小值');
-        return;
-      }
-      case ImageFunction.image_convert:
-      case ImageFunction.setup_dpi:
-      case ImageFunction.change_dimensions:
-        void this.commonHandleImages();
-        return;
-      default:
-        if (isServerFunction(this.function)) this.startFunctionProcess();
-        return;
-    }
-  }
-
-  /** Conversion, resize or DPI change of every photo in a worker. */
-  commonHandleImages(): Promise<void> {
-    const input = {
-      function: this.function,
-      handleBos: this.handleBos,
-      convertFormatIndex: this.convertFormatIndex,
-      targetDpi: this.dpiValues[this.dpiIndex]!,
-      dimenPercent: this.dimenPercent,
-    };
-    return this.run((p) => p.commonHandleImages(input, runHooks()));
-  }
-
-  /** File enlargement to `kb` KB. */
-  setupImageSize(kb: number): Promise<void> {
-    return this.run((p) => p.setupImageSize(this.handleBos, kb, runHooks()));
+    const options = this.options;
+    if (options?.runs === 'server') this.startFunctionProcess();
+    else if (options?.problem) loading.showToast(options.problem);
+    else if (options) void this.run((p) => options.run(p, this.handleBos, runHooks()));
   }
 
   private async run(work: (p: LocalImageProcessor) => Promise<HandleResult>): Promise<void> {
@@ -246,14 +134,14 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
   }
 
   createRepairTask(photo: ImageTransportBo): void {
-    const server = functionRow(this.function).server;
-    if (!server) {
+    const options = this.options;
+    if (options?.runs !== 'server') {
       loading.dismiss();
       return;
     }
     const weak = this._weakThis;
     const title = this.function.title;
-    void server.send(this.convertDao!, photo.ossKey, this).then(
+    void options.send(this.convertDao!, photo.ossKey).then(
       (res) => {
         const vo = weak.value;
         if (vo) void vo._downloadImage(photo, res.imageurl);
@@ -292,7 +180,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller, Reques
       const info = await readImageInfo(body);
       if (!info) throw new Error('结果不是可以读取的图片');
       // the result's own bytes decide where the function does not choose: a photo sent as a copy comes back in the copy's type
-      type = functionRow(this.function).server?.resultType?.(this) ?? (info.type === 'nil' ? photo.imageType : info.type);
+      type = (this.options?.runs === 'server' ? this.options.resultType() : undefined) ?? (info.type === 'nil' ? photo.imageType : info.type);
       target = joinPath(this.convertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
       await platform.files.write(target, body);
       task.resultWidth = info.width;

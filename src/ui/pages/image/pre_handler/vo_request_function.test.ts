@@ -80,7 +80,7 @@ function fakeStorage(behaviour: { status?: number; fails?: Error } = {}) {
   return puts;
 }
 
-async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> = {}) {
+async function optionsScreen(fn: ImageFunction, options: object = {}) {
   const flow = functionFlow();
   await pointAt(image.url);
   LuComm.settings = { ...LuComm.settings!, ossEndpoint: image.url };
@@ -88,7 +88,8 @@ async function optionsScreen(fn: ImageFunction, options: Partial<PreHandlerVo> =
   await flow.facade.server.initServer();
   flow.facade.user.loginRes = LoginRes.fromJson({ uid: 7, token: 'login-token' });
   const vo = flow.bind(new PreHandlerVo());
-  Object.assign(vo, { function: fn, userDao: flow.facade.user, convertDao: flow.facade.convert, ...options });
+  Object.assign(vo, { function: fn, userDao: flow.facade.user, convertDao: flow.facade.convert });
+  Object.assign(vo.options!, options);
   vo.handleBos = [await storedPhoto(flow.files, '/documents/picked/p.jpg', new Uint8Array(1500))];
   image.seen.length = 0;
   image.answers.clear();

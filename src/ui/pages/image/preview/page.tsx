@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
@@ -22,7 +23,7 @@ export class PreviewPage extends KPage<PreviewVo> {
     const vo = this.vo;
     return (
       <div className="k-page k-preview">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.function,
           (fn) => (
             <TitleBar title={fn.title} onBack={() => this.pop()} />
@@ -30,17 +31,19 @@ export class PreviewPage extends KPage<PreviewVo> {
         )}
         <div className="k-preview-scroll">
           <div style={{ height: hDp(24), flexShrink: 0 }} />
-          {this.oneParamSelector(
-            (v) => v.sliderWrap,
-            (wrap) => this.comparison(wrap),
+          {this.voState(
+            (v) => [v.sliderWrap, v.sliderWrap.beforeImage, v.sliderWrap.afterImage] as const,
+            ([wrap]) => this.comparison(wrap),
+            sameItems,
           )}
           <div style={{ height: hDp(24), flexShrink: 0 }} />
-          {this.twoParamSelector(
+          {this.voState(
             (v) => [v.thumbnails, v.selectedIndex] as const,
-            (thumbnails, selected) => this.thumbnailRow(thumbnails, selected),
+            ([thumbnails, selected]) => this.thumbnailRow(thumbnails, selected),
+            sameItems,
           )}
           <div style={{ height: hDp(17), flexShrink: 0 }} />
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.function,
             (fn) => this.hintCard(fn),
           )}
@@ -58,7 +61,7 @@ export class PreviewPage extends KPage<PreviewVo> {
             width={wDp(343)}
           />
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.launchingFunction,
           (fn) => (
             <PermissionBanner fn={fn} />

@@ -45,8 +45,7 @@ export class PreviewVo extends KVo implements FunctionCaller {
     this.afterName = `${names.after}_${LETTERS[index]}`;
     this.sliderWrap.beforeImage = LuComm.jpg(this.beforeName);
     this.sliderWrap.afterImage = LuComm.jpg(this.afterName);
-    // The same object with new pictures: mark it so the comparison redraws.
-    this.changeObject(this.sliderWrap);
+    this.notifyListeners();
   }
 
   toRepair(): Promise<void> {

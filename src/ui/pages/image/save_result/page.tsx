@@ -14,13 +14,13 @@ export class SaveResultPage extends KPage<SaveResultVo> {
     this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
     return (
       <div className="k-page">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.function,
           (fn) => (
             <TitleBar title={fn.title} onBack={() => this.pop()} />
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.showLocationTip,
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
@@ -32,7 +32,7 @@ export class SaveResultPage extends KPage<SaveResultVo> {
           <div className="k-save-path" style={{ fontSize: sp(13) }}>
             请在：/storage/emulated/0/DCIM/lumo/
           </div>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.function,
             (fn) => (
               <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { css } from '../../../../common/utils/color_util.ts';
@@ -28,9 +29,9 @@ export class HomeTabPage extends KPage<HomeTabVo> {
           {LuComm.appTitle}
         </header>
         <div className="k-home-body">
-          {this.twoParamSelector(
+          {this.voState(
             (v) => [v.banners, v.bannerPage] as const,
-            (banners, page) =>
+            ([banners, page]) =>
               banners.length === 0 ? (
                 <img src={LuComm.png('default_banner')} alt="" style={{ width: this.bannerWidth, height: this.bannerHeight }} className="k-banner" />
               ) : (
@@ -43,6 +44,7 @@ export class HomeTabPage extends KPage<HomeTabVo> {
                   onTap={(b) => vo.bannerClick(b)}
                 />
               ),
+            sameItems,
           )}
           <div className="k-home-cards" style={{ width: this.bannerWidth }}>
             {HomeTabVo.cards.map((fn) => {
@@ -77,7 +79,7 @@ export class HomeTabPage extends KPage<HomeTabVo> {
             ))}
           </div>
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.launchingFunction,
           (fn) => (
             <PermissionBanner fn={fn} />

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
+import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { objectId } from '../../../../common/utils/identity.ts';
 import { ListRow } from '../../../common/list_row.tsx';
 import type { MineTabVo } from './vo.ts';
-
-const hashOf = (o: object | undefined) => (o ? objectId(o) : 0);
 
 export class MineTabPage extends KPage<MineTabVo> {
   buildContent(): ReactNode {
@@ -15,9 +13,10 @@ export class MineTabPage extends KPage<MineTabVo> {
       <div className="k-page k-mine" style={{ background: '#F4F6FA' }}>
         <div className="k-mine-band" />
         <div className="k-mine-scroll">
-          {this.twoParamSelector(
-            (v) => [hashOf(v.loginRes), hashOf(v.userRes)] as const,
+          {this.voState(
+            (v) => [v.loginRes, v.userRes] as const,
             () => this.accountBlock(),
+            sameItems,
           )}
           <div className="k-list">
             <ListRow icon="me_center_list_icon_online_help" label="联系客服" onTap={() => vo.onlineHelp()} />

@@ -14,7 +14,7 @@ export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
     this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
     return (
       <div className="k-page k-grey-page">
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.recorder,
           (record) => (
             <TitleBar
@@ -26,12 +26,12 @@ export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
             />
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.showLocationTip,
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
         <div style={{ height: wDp(20) }} />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.recorder,
           (record) => (
             <div className="k-tiles" style={{ margin: `0 ${wDp(12)}px`, gap: `10px 5px` }}>

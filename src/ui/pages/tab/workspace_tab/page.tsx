@@ -16,11 +16,11 @@ export class WorkspaceTabPage extends KPage<WorkspaceTabVo> {
     return (
       <div className="k-page k-workspace">
         <TitleBar title="文件库" />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.showLocationTip,
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.listVersion,
           () =>
             vo.recordCount === 0 ? (

@@ -13,7 +13,7 @@ export class AboutUsPage extends TitledPage<AboutUsVo> {
     return (
       <div className="k-about">
         <img src={LuComm.png('me_about_us_bg_logo')} alt="" style={{ width: wDp(80), height: wDp(80) }} />
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.packageInfo,
           (info) => (
             <>

@@ -13,11 +13,11 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
         <button type="button" className="k-login-close" aria-label="关闭" onClick={() => this.pop()}>
           <img src={LuComm.png('log_in_button_fork')} alt="" width={wDp(24)} height={wDp(24)} />
         </button>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.sentPhone,
           (sent) => (sent === '' ? this.phoneStep() : this.codeStep(sent)),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.sentPhone === '',
           (first) => first && <OtherLogins onWechat={() => void vo.wechatLogin()} />,
         )}
@@ -36,7 +36,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
             86+
             <img src={LuComm.png('log_in_button_arrows')} alt="" width={8} height={8} />
           </span>
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.phone,
             (phone) => (
               <>
@@ -50,7 +50,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
             ),
           )}
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.isAgree,
           (agree) => (
             <div className="k-login-agree" style={{ fontSize: sp(12) }}>
@@ -65,7 +65,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
             </div>
           ),
         )}
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.phone.length >= PHONE_LENGTH,
           (ready) => <NextButton ready={ready} onTap={() => void vo.sendMessage()} />,
         )}
@@ -80,14 +80,14 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
         <h1 style={{ fontSize: sp(24) }}>请您输入验证码</h1>
         <p style={{ fontSize: sp(14), color: '#999' }}>{`验证码已发送至${maskPhone(sent)}`}</p>
         <div className="k-login-field">
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.code,
             (code) => (
               <NumberField label="验证码" placeholder="请输入验证码" maxLength={CODE_LENGTH} value={code} onChange={(t) => vo.setVerCode(t)} />
             ),
           )}
           <span className="k-login-divider" />
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.countdown,
             (n) => (
               <button type="button" className="k-login-countdown" onClick={() => vo.resendMessage()}>
@@ -96,7 +96,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
             ),
           )}
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.code.length >= CODE_LENGTH,
           (ready) => <NextButton ready={ready} onTap={() => void vo.login()} />,
         )}

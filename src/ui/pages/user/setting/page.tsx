@@ -16,12 +16,12 @@ export class SettingPage extends TitledPage<SettingVo> {
         <div className="k-list">
           <ListRow icon="me_set_icon_clear_cache" label="清除缓存" onTap={() => void vo.clearCache()} />
           <ListRow icon="me_set_icon_authority_management" label="系统权限管理" onTap={() => vo.openSystemSettings()} />
-          {this.oneParamSelector(
+          {this.voState(
             (v) => v.isLogin,
             (isLogin) => isLogin && <ListRow icon="me_set_icon_write_off" label="注销账号" onTap={() => vo.unsubscribe()} />,
           )}
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.isLogin,
           (isLogin) =>
             isLogin && (

@@ -24,7 +24,7 @@ export class UnsubscribePage extends TitledPage<UnsubscribeVo> {
             ))}
           </ul>
         </div>
-        {this.oneParamSelector(
+        {this.voState(
           (v) => v.countdown,
           (n) => (
             <button
