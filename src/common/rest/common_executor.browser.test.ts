@@ -8,7 +8,7 @@ import { UserRestDao } from '../../rest/user_rest_dao.ts';
 afterEach(() => loading.dismiss());
 
 async function toastOf(baseUrl: string): Promise<string | undefined> {
-  const rest = new UserRestDao(axios.create({ timeout: 10_000 }), baseUrl);
+  const rest = new UserRestDao(Promise.resolve(axios.create({ timeout: 10_000 })), baseUrl);
   new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}).execute({ isShowLoading: true });
   await vi.waitFor(() => expect(loading.shown.kind).toBe('toast'), { timeout: 10_000 });
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import type { BaseDto, BaseListDto, NoDataDto } from '../bo/base_dto.ts';
 import { isJsonMap, type DtoType } from '../bo/k_dto.ts';
 import { loading } from '../ui/loading.tsx';
@@ -11,7 +10,7 @@ import {
   LoginInvalidException,
 } from './common_rest_exception.ts';
 import { RestExecutor, type Envelope } from './rest_executor.ts';
-import { BusinessException, isConnectionFailure, RestNilException } from './rest_exception.ts';
+import { BusinessException, isAxiosError, isConnectionFailure, RestNilException } from './rest_exception.ts';
 import { errorText } from './rest_log.ts';
 
 /** How the app translates server errors and tells the user about failures. */

@@ -105,6 +105,23 @@ describe('HTTP clients', () => {
     for (const ex of calls) await new Promise<void>((done) => ex.res(() => done()).error(() => done()).execute());
     expect(created).toHaveBeenCalledTimes(2);
   });
+
+  test("a client whose code could not be fetched is made again by the base URL's next call", async () => {
+    const f = newFacade();
+    const created = vi.spyOn(f, 'createHttpClient').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const outcomes: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((done) =>
+        f
+          .sendSms(PHONE)
+          .res(() => (outcomes.push('answered'), done()))
+          .error(() => (outcomes.push('failed'), done()))
+          .execute(),
+      );
+    }
+    expect(outcomes).toEqual(['failed', 'answered']);
+    expect(created).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('what the user sees when a call fails', () => {
@@ -141,9 +158,9 @@ describe('what the user sees when a call fails', () => {
 
   test('a time-out is a network error', async () => {
     next = 'hang';
-    const dio = newFacade().createHttpClient();
+    const dio = await newFacade().createHttpClient();
     dio.defaults.timeout = 200;
-    const rest = new UserRestDao(dio, `${server.url}/passport`);
+    const rest = new UserRestDao(Promise.resolve(dio), `${server.url}/passport`);
     expect(await runWithOverlay(new LuExecutor(UserRes, () => rest.getUserInfo()).res(() => {}))).toBe('网络请求出现错误');
   });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { LuServerDataProvider } from './lu_server_dataprovider_impl.ts';
 import type { BaseDto } from '../../common/bo/base_dto.ts';
 import { isJsonMap, type DtoType, type JsonMap } from '../../common/bo/k_dto.ts';
@@ -71,7 +71,7 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
   recordsVersion = 0;
 
   /** One HTTP client per base URL, for the life of the façade. */
-  private readonly clients = new Map<string, AxiosInstance>();
+  private readonly clients = new Map<string, Promise<AxiosInstance>>();
 
   constructor(recordsDb = new SqliteRecordsDb()) {
     super();
@@ -191,8 +191,12 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
 
   // ---- REST support ----
 
-  /** A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then. */
-  createHttpClient(): AxiosInstance {
+  /**
+   * A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then.
+   * The client's code is fetched with the first one: the app needs none before its first screen is drawn.
+   */
+  async createHttpClient(): Promise<AxiosInstance> {
+    const { default: axios } = await import('axios');
     const dio = axios.create({
       timeout: TIMEOUT_MS,
       headers: { 'content-type': 'application/json; charset=UTF-8' },
@@ -203,14 +207,18 @@ export class LuServerImpl extends LuServerDataProvider implements ServerDao, Res
     return dio;
   }
 
-  private client(baseUrl: string): AxiosInstance {
+  private client(baseUrl: string): Promise<AxiosInstance> {
     let dio = this.clients.get(baseUrl);
-    if (!dio) this.clients.set(baseUrl, (dio = this.createHttpClient()));
+    if (!dio) {
+      this.clients.set(baseUrl, (dio = this.createHttpClient()));
+      // a client whose code could not be fetched is not kept: the next call tries again
+      dio.catch(() => this.clients.delete(baseUrl));
+    }
     return dio;
   }
 
   /** A REST client of one service; its calls carry the token of this moment. */
-  private rest<R>(Rest: new (dio: AxiosInstance, baseUrl: string, headers: CommonHeaderInterceptor) => R, baseUrl: string): R {
+  private rest<R>(Rest: new (dio: Promise<AxiosInstance>, baseUrl: string, headers: CommonHeaderInterceptor) => R, baseUrl: string): R {
     return new Rest(this.client(baseUrl), baseUrl, this.commonHeaderInterceptor);
   }
 
