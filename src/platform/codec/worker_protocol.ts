@@ -4,7 +4,7 @@
 import { debugLog } from '../../common/utils/log.ts';
 import { CodecError } from './image_codec.ts';
 
-/** Worker → screen, for the task at `index` of the list. */
+/** How the task at `index` of the list ended. */
 export type TaskOutcome<R> = { index: number } & ({ ok: true; value: R } | { ok: false; reason: string });
 
 /** Screen → worker. */
