@@ -8,7 +8,19 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
-    include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile', '@capacitor/core', '@capacitor/preferences', 'axios', 'exifr'],
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'antd-mobile/es/global',
+      'antd-mobile/es/utils/unstable-render',
+      'antd-mobile/es/components/image-viewer',
+      'antd-mobile/es/components/dialog',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      'axios',
+      'exifr',
+    ],
   },
   test: {
     reporters: ['default', './scripts/summary_reporter.ts'],

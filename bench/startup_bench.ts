@@ -1,11 +1,16 @@
-// Start-up: how much JavaScript loads before the launch page paints, and how long
-// from navigation to the launch page's first paint and to the main tabs.
-import { readFileSync } from 'node:fs';
+// Start-up: how much JavaScript loads before the launch page paints, the largest of the
+// chunks loaded later, and how long from navigation to the launch page's first paint and
+// to the main tabs.
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { median, openBuiltApp } from './run_app.ts';
 
 const RUNS = 5;
+const LARGEST = 5;
+
+/** A built file's name without its folder and content hash: "assets/client-Bi87IG0r.js" → "client". */
+const chunkName = (path: string) => path.replace(/^.*\/|-[\w-]{8}\.js$/g, '');
 
 export async function runStartupBench(): Promise<string[]> {
   const app = await openBuiltApp();
@@ -40,12 +45,22 @@ export async function runStartupBench(): Promise<string[]> {
       await context.close();
     }
     const dist = fileURLToPath(new URL('../dist', import.meta.url));
-    const gzKb = (files: string[]) => (files.reduce((sum, p) => sum + gzipSync(readFileSync(dist + p)).length, 0) / 1024).toFixed(1);
+    const gzBytes = (file: string) => gzipSync(readFileSync(dist + file)).length;
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const gzKb = (files: string[]) => kb(files.reduce((sum, p) => sum + gzBytes(p), 0));
     const workers = scripts.filter((p) => p.includes('.worker'));
     const screen = scripts.filter((p) => !workers.includes(p));
+    const lazy = readdirSync(`${dist}/assets`)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `/assets/${f}`)
+      .filter((p) => !scripts.includes(p))
+      .map((p) => ({ name: chunkName(p), bytes: gzBytes(p) }))
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, LARGEST);
     return [
       `startup: JavaScript before the launch page paints: ${gzKb(screen)} KB gzipped on the screen thread in ${screen.length} files, ` +
-        `plus ${gzKb(workers)} KB for workers started meanwhile (${workers.map((p) => p.replace(/^.*\/|-[\w-]+\.js$/g, '')).join(', ')})`,
+        `plus ${gzKb(workers)} KB for workers started meanwhile (${workers.map(chunkName).join(', ')})`,
+      `startup: largest chunks loaded after the first paint, gzipped: ${lazy.map((c) => `${c.name} ${kb(c.bytes)} KB`).join(', ')}`,
       `startup: navigation → launch page first paint: median ${median(paints).toFixed(0)} ms (${RUNS} runs, min ${Math.min(...paints).toFixed(0)}, max ${Math.max(...paints).toFixed(0)})`,
       `startup: navigation → main tabs shown: median ${median(tabs).toFixed(0)} ms (launch page holds 1500 ms)`,
     ];

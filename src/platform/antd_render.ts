@@ -1,6 +1,9 @@
-// antd-mobile's imperative parts (viewer, toasts) draw through React 19 only once given
+// antd-mobile's imperative parts (viewer, dialog) draw through React 19 only once given
 // a render function: one root per container, unmounted a tick after it is asked to.
-import { unstableSetRender } from 'antd-mobile';
+// Loaded with each component taken from the library on its own, together with the
+// library's theme variables and global styles that its components rely on.
+import 'antd-mobile/es/global';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 const roots = new WeakMap<Element | DocumentFragment, Root>();

@@ -4,7 +4,7 @@ import type { Platform } from './platform.ts';
 /** antd-mobile's viewer, loaded when first needed; files and the back action from `platform`. */
 export const webImageViewer = (platform: Pick<Platform, 'files' | 'app'>): ImageViewer => ({
   async show(images, index = 0) {
-    const [{ ImageViewer }] = await Promise.all([import('antd-mobile'), import('./antd_render.ts')]);
+    const [{ default: ImageViewer }] = await Promise.all([import('antd-mobile/es/components/image-viewer'), import('./antd_render.ts')]);
     const urls = await Promise.all(
       images.map(async (img) =>
         URL.createObjectURL(typeof img === 'string' ? await platform.files.read(img) : new Blob([img as Uint8Array<ArrayBuffer>])),

@@ -40,7 +40,7 @@ describe('web facilities over another files facility', () => {
 
     await platform.viewer.show([path]);
     await vi.waitFor(() => expect(document.querySelector<HTMLImageElement>('.adm-image-viewer-content img')?.src).toMatch(/^blob:/));
-    (await import('antd-mobile')).ImageViewer.clear();
+    (await import('antd-mobile/es/components/image-viewer')).default.clear();
   });
 
   test('a copy missing from the installed files is reported, not saved', async () => {

@@ -10,7 +10,7 @@ export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform()) return;
   const update = registerSW({
     async onNeedRefresh() {
-      const [{ Dialog }] = await Promise.all([import('antd-mobile'), import('./antd_render.ts')]);
+      const [{ default: Dialog }] = await Promise.all([import('antd-mobile/es/components/dialog'), import('./antd_render.ts')]);
       const now = await Dialog.confirm({ content: '新版本已准备好，是否立即更新？', confirmText: '立即更新', cancelText: '稍后' });
       if (now) await update(true);
     },

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import { phoneForTests } from './browser.ts';
 import { openApp, pickPhotos, testdata } from './photos.ts';
@@ -60,4 +61,14 @@ test("a tap on a tile fetches its screen's code while the user picks; until the 
   expect(await screen.locator('.k-spinner').count()).toBe(0);
   expect(await screen.getByText('格式：JPG').count()).toBe(1);
   await page.unroute(screenCode);
+});
+
+test('the code the launch page needs before it can run (the entry and what it preloads) stays within 140 KB gzipped', async () => {
+  const { url } = phone;
+  const html = await (await fetch(url)).text();
+  const files = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(files.length).toBeGreaterThan(1);
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(Buffer.from(await (await fetch(new URL(file, url))).arrayBuffer())).length;
+  expect(bytes / 1024).toBeLessThanOrEqual(140);
 });

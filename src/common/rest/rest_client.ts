@@ -13,21 +13,22 @@ declare module 'axios' {
 /**
  * A REST service reached through one HTTP client: every endpoint is a POST with
  * a JSON body (or none), whose reply body is decoded into the envelope. The client
- * may be shared; `headers` (when given) stamps the requests of this object only.
+ * may be shared; `headers` (when given) stamps the requests of this object only. The
+ * client comes as a promise: its code is fetched with the first one made.
  */
 export abstract class RestClient {
-  readonly dio: AxiosInstance;
+  readonly dio: Promise<AxiosInstance>;
   readonly baseUrl: string;
   private readonly headers: CommonHeaderInterceptor | undefined;
 
-  constructor(dio: AxiosInstance, baseUrl = '', headers?: CommonHeaderInterceptor) {
+  constructor(dio: Promise<AxiosInstance>, baseUrl = '', headers?: CommonHeaderInterceptor) {
     this.dio = dio;
     this.baseUrl = baseUrl;
     this.headers = headers;
   }
 
   private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E, timeoutMs?: number): Promise<E | undefined> {
-    const response = await this.dio.post<unknown>(path, body === undefined ? undefined : { ...body }, {
+    const response = await (await this.dio).post<unknown>(path, body === undefined ? undefined : { ...body }, {
       baseURL: this.baseUrl.trim() === '' ? undefined : this.baseUrl,
       ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
       params: {},

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import {
   OssFileNoExistException,
   RefreshTokenException,
@@ -74,6 +74,14 @@ export function toServiceError(error: unknown): ServiceError {
 
 // Node reports socket failures by these codes, the browser reports any of them as ERR_NETWORK.
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+
+/**
+ * Whether `error` is the HTTP client's own, told by the mark the client puts on it: the
+ * client's code is fetched with the first request, so this must not need it.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return error instanceof Error && (error as Partial<AxiosError>).isAxiosError === true;
+}
 
 /** Whether an HTTP-client error means the server could not be reached (not a time-out or a status). */
 function isConnectionFailure(error: AxiosError): boolean {

@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { debugLog } from '../utils/log.ts';
+import { isAxiosError } from './rest_exception.ts';
 
 type Level = 'info' | 'warning' | 'error';
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { isJsonMap, type JsonMap } from '../bo/k_dto.ts';
 
 const TIMEOUT_MS = 15_000;
@@ -8,10 +8,12 @@ export type OAuthReply = JsonMap | undefined;
 
 /** WeChat's public OAuth2 web API: the code exchange and the user information. */
 export class WeChatOAuthClient {
-  private readonly http: AxiosInstance;
+  private readonly baseUrl: string;
+  /** Made with the first call: the HTTP client's code is fetched then. */
+  private http: AxiosInstance | undefined;
 
   constructor(baseUrl: string) {
-    this.http = axios.create({ baseURL: baseUrl, timeout: TIMEOUT_MS, validateStatus: (s) => s === 200 });
+    this.baseUrl = baseUrl;
   }
 
   accessToken(appId: string, secret: string, code: string): Promise<OAuthReply> {
@@ -24,6 +26,8 @@ export class WeChatOAuthClient {
 
   private async get(path: string, params: Record<string, string>): Promise<OAuthReply> {
     try {
+      const { default: axios } = await import('axios');
+      this.http ??= axios.create({ baseURL: this.baseUrl, timeout: TIMEOUT_MS, validateStatus: (s) => s === 200 });
       const { data } = await this.http.get<unknown>(path, { params, responseType: 'json' });
       const json = typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
       return isJsonMap(json) ? json : undefined;

@@ -9,7 +9,7 @@ import { UserRestDao } from '../../rest/user_rest_dao.ts';
 afterEach(() => loading.dismiss());
 
 async function failureOf(baseUrl: string) {
-  const rest = new UserRestDao(axios.create({ timeout: 10_000 }), baseUrl);
+  const rest = new UserRestDao(Promise.resolve(axios.create({ timeout: 10_000 })), baseUrl);
   const reply = await callService(() => callRecord(UserRes, rest.getUserInfo()), { isShowLoading: true });
   return { error: reply.ok ? undefined : reply.error, toast: loading.shown.kind === 'toast' ? loading.shown.text : undefined };
 }

@@ -9,19 +9,15 @@ import type { TaskOutcome } from './worker_protocol.ts';
 // A worker that speaks the processing protocol: it doubles numbers after `delay` ms each,
 // and breaks down with an uncaught error on a negative one.
 const script = (delay: number) => `
-self.onmessage = (start) => {
-  const screen = start.data.port;
-  const own = new MessageChannel();
-  own.port1.onmessage = async (e) => {
-    for (const [index, n] of e.data.entries()) {
-      await new Promise((r) => setTimeout(r, ${delay}));
-      if (n < 0) setTimeout(() => { throw new Error('broken'); });
-      if (n < 0) return;
-      screen.postMessage({ index, ok: true, value: n * 2 });
-    }
-    screen.postMessage('任务完成');
-  };
-  screen.postMessage(own.port2, [own.port2]);
+self.onmessage = async ({ data: { type, id, jobs } }) => {
+  if (type !== 'run') return;
+  for (const [index, n] of jobs.entries()) {
+    await new Promise((r) => setTimeout(r, ${delay}));
+    if (n < 0) setTimeout(() => { throw new Error('broken'); });
+    if (n < 0) return;
+    self.postMessage({ type: 'outcome', id, outcome: { index, ok: true, value: n * 2 } });
+  }
+  self.postMessage({ type: 'done', id });
 };`;
 
 function doublingBridge(delay = 5, idleMs = 5000) {
@@ -78,6 +74,18 @@ describe('WorkerBridge', () => {
     controller.abort();
     await expect(bridge.run(jobs(1), () => undefined, controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
     expect(started()).toBe(0);
+  });
+
+  test('a list that cannot be sent rejects, and the next list runs on the same worker', async () => {
+    const { bridge, started } = doublingBridge();
+    const handedOver = new ArrayBuffer(8);
+    structuredClone(handedOver, { transfer: [handedOver] });
+    await expect(bridge.run([{ job: 1, transfer: [handedOver] }], () => undefined)).rejects.toMatchObject({ name: 'DataCloneError' });
+    const seen: unknown[] = [];
+    await bridge.run(jobs(3), collect(seen));
+    expect(seen).toEqual([6]);
+    expect(started()).toBe(1);
+    bridge.abort();
   });
 
   test('an idle worker is ended after the idle time', async () => {

@@ -1,19 +1,11 @@
 // One bridge per worker: the bridge owns its worker, runs one list of tasks at a time
 // (later calls wait their turn), ends the worker on abort (the next call starts a new
 // one) and ends an idle worker after a few seconds.
-import { TASKS_DONE, type TaskOutcome, type WorkerAnswer, type WorkerStart } from './worker_protocol.ts';
+import type { RunTasks, TaskOutcome, WorkerAnswer } from './worker_protocol.ts';
 
 export interface BridgeJob<J> {
   job: J;
   transfer?: Transferable[];
-}
-
-interface Running<R> {
-  worker: Worker;
-  screenPort: MessagePort;
-  workerPort: Promise<MessagePort>;
-  /** Where the answers of the list in progress go. */
-  listener?: (answer: TaskOutcome<R> | typeof TASKS_DONE) => void;
 }
 
 const IDLE_MS = 5000;
@@ -25,7 +17,9 @@ export function abortError(): DOMException {
 export class WorkerBridge<J, R> {
   readonly #create: () => Worker;
   readonly #idleMs: number;
-  #running: Running<R> | undefined;
+  #worker: Worker | undefined;
+  /** The id of the last list sent. */
+  #lastId = 0;
   #queue: Promise<unknown> = Promise.resolve();
   #pending = 0;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -39,13 +33,13 @@ export class WorkerBridge<J, R> {
 
   /** Whether a worker is alive (for tests and diagnostics). */
   get hasWorker(): boolean {
-    return this.#running !== undefined;
+    return this.#worker !== undefined;
   }
 
   /**
    * Sends the list and reports each task's outcome as it arrives; settles after the
-   * worker's "任务完成". Rejects with an AbortError when aborted, and with an Error when
-   * the worker breaks down.
+   * worker's "done". Rejects with an AbortError when aborted, and with an Error when
+   * the worker breaks down or the list cannot be sent.
    */
   run(jobs: BridgeJob<J>[], onOutcome: (outcome: TaskOutcome<R>) => void, signal?: AbortSignal): Promise<void> {
     this.#pending++;
@@ -65,56 +59,44 @@ export class WorkerBridge<J, R> {
 
   #end(): void {
     clearTimeout(this.#idleTimer);
-    if (this.#running === undefined) return;
-    this.#running.worker.terminate();
-    this.#running.screenPort.close();
-    this.#running = undefined;
-  }
-
-  #start(): Running<R> {
-    const worker = this.#create();
-    const channel = new MessageChannel();
-    let portArrived: (port: MessagePort) => void = () => undefined;
-    const running: Running<R> = {
-      worker,
-      screenPort: channel.port1,
-      workerPort: new Promise((resolve) => (portArrived = resolve)),
-    };
-    channel.port1.onmessage = (event: MessageEvent<WorkerAnswer<R>>) => {
-      if (event.data instanceof MessagePort) portArrived(event.data);
-      else running.listener?.(event.data);
-    };
-    worker.postMessage({ port: channel.port2 } satisfies WorkerStart, [channel.port2]);
-    return running;
+    this.#worker?.terminate();
+    this.#worker = undefined;
   }
 
   async #execute(jobs: BridgeJob<J>[], onOutcome: (outcome: TaskOutcome<R>) => void, signal?: AbortSignal): Promise<void> {
     if (signal?.aborted) throw abortError();
-    const running = (this.#running ??= this.#start());
+    const worker = (this.#worker ??= this.#create());
+    const id = ++this.#lastId;
     await new Promise<void>((resolve, reject) => {
       const settle = (error?: unknown) => {
         this.#fail = undefined;
         signal?.removeEventListener('abort', onAbort);
-        running.worker.onerror = null;
-        running.listener = undefined;
+        worker.onerror = null;
+        worker.onmessage = null;
         if (error === undefined) resolve();
         else reject(error);
       };
       const onAbort = () => this.abort();
       this.#fail = settle;
       signal?.addEventListener('abort', onAbort);
-      running.worker.onerror = (event) => {
+      worker.onerror = (event) => {
         event.preventDefault();
         this.#end();
         settle(new Error(`图片处理进程出错: ${event.message}`));
       };
-      running.listener = (answer) => {
-        if (answer === TASKS_DONE) settle();
-        else onOutcome(answer);
+      worker.onmessage = (event: MessageEvent<WorkerAnswer<R>>) => {
+        const answer = event.data;
+        // only this list's answers settle it
+        if (answer.id !== id) return;
+        if (answer.type === 'done') settle();
+        else onOutcome(answer.outcome);
       };
-      void running.workerPort.then((port) => {
-        if (this.#fail === settle) port.postMessage(jobs.map((j) => j.job), jobs.flatMap((j) => j.transfer ?? []));
-      });
+      try {
+        worker.postMessage({ type: 'run', id, jobs: jobs.map((j) => j.job) } satisfies RunTasks<J>, jobs.flatMap((j) => j.transfer ?? []));
+      } catch (error) {
+        // a list that cannot be sent (a buffer already handed over, say) reached no worker
+        settle(error);
+      }
     });
   }
 }

@@ -1,23 +1,23 @@
 import { describe, expect, test } from 'vitest';
-import { serveStagedWorker, TASKS_DONE, type StagedHandler, type TaskOutcome } from './worker_protocol.ts';
+import { serveStagedWorker, type StagedHandler, type TaskOutcome, type WorkerAnswer, type WorkerScope } from './worker_protocol.ts';
 import { CodecError } from './image_codec.ts';
 
 /** Serves `handler` on this page as a worker would, sends `jobs`, and answers what came back. */
-async function serve<J, S, R>(handler: StagedHandler<J, S, R>, jobs: J[]): Promise<(TaskOutcome<R> | string)[]> {
-  const scope: { onmessage: ((event: MessageEvent) => void) | null } = { onmessage: null };
+async function serve<J, S, R>(handler: StagedHandler<J, S, R>, jobs: J[]): Promise<TaskOutcome<R>[]> {
+  const answers: TaskOutcome<R>[] = [];
+  let done = () => {};
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  const scope: WorkerScope<J, R> = {
+    onmessage: null,
+    postMessage(answer: WorkerAnswer<R>) {
+      expect(answer.id).toBe(7);
+      if (answer.type === 'done') done();
+      else answers.push(answer.outcome);
+    },
+  };
   serveStagedWorker(scope, handler);
-  const screen = new MessageChannel();
-  const answers: (TaskOutcome<R> | string)[] = [];
-  const done = new Promise<void>((resolve) => {
-    screen.port1.onmessage = (event: MessageEvent) => {
-      if (event.data instanceof MessagePort) event.data.postMessage(jobs);
-      else if (event.data === TASKS_DONE) resolve();
-      else answers.push(event.data as TaskOutcome<R>);
-    };
-  });
-  scope.onmessage!(new MessageEvent('message', { data: { port: screen.port2 } }));
-  await done;
-  screen.port1.close();
+  scope.onmessage!(new MessageEvent('message', { data: { type: 'run', id: 7, jobs } }));
+  await finished;
   return answers;
 }
 

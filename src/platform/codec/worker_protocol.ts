@@ -1,21 +1,21 @@
-// The messages between the screen and a processing worker. The screen starts the worker
-// with the sending end of its own port; the worker answers first with its own sending
-// port; the screen then sends a list of tasks to that port, and the worker answers one
-// finished task per message, in list order, then the text "任务完成".
+// The messages between the screen and a processing worker, each tagged with its type and
+// with the id of the list it belongs to. The screen sends a list of tasks ("run"); the
+// worker answers one finished task per message ("outcome"), in list order, then "done".
 import { debugLog } from '../../common/utils/log.ts';
 import { CodecError } from './image_codec.ts';
 
-export const TASKS_DONE = '任务完成';
-
-/** Screen → worker, once, when the worker starts. */
-export interface WorkerStart {
-  port: MessagePort;
-}
-
-/** Worker → screen, for the task at `index` of the list. */
+/** How the task at `index` of the list ended. */
 export type TaskOutcome<R> = { index: number } & ({ ok: true; value: R } | { ok: false; reason: string });
 
-export type WorkerAnswer<R> = MessagePort | TaskOutcome<R> | typeof TASKS_DONE;
+/** Screen → worker. */
+export interface RunTasks<J> {
+  type: 'run';
+  id: number;
+  jobs: J[];
+}
+
+/** Worker → screen. */
+export type WorkerAnswer<R> = { type: 'outcome'; id: number; outcome: TaskOutcome<R> } | { type: 'done'; id: number };
 
 export interface Finished<R> {
   value: R;
@@ -43,11 +43,17 @@ export interface StagedHandler<J, S, R> {
 
 type Started<S> = { ok: true; value: S } | { ok: false; error: unknown };
 
+/** What a worker entry file is to the protocol: its global scope, or a stand-in in tests. */
+export interface WorkerScope<J, R> {
+  onmessage: ((event: MessageEvent<RunTasks<J>>) => void) | null;
+  postMessage(message: WorkerAnswer<R>, transfer: Transferable[]): void;
+}
+
 /**
- * The worker's side, given the screen's sending port: a failing task is answered with its
- * reason instead of ending the list, so the screen always gets one answer per task.
+ * Serves one list: a failing task is answered with its reason instead of ending the list,
+ * so the screen always gets one answer per task.
  */
-function _spawnProcess<J, S, R>(screenPort: MessagePort, handler: StagedHandler<J, S, R>): void {
+async function _serveList<J, S, R>(scope: WorkerScope<J, R>, handler: StagedHandler<J, S, R>, { id, jobs }: RunTasks<J>): Promise<void> {
   const begin = (job: J): Promise<Started<S>> =>
     Promise.resolve()
       .then(() => handler.start(job))
@@ -55,34 +61,29 @@ function _spawnProcess<J, S, R>(screenPort: MessagePort, handler: StagedHandler<
         (value) => ({ ok: true, value }),
         (error: unknown) => ({ ok: false, error }),
       );
-  const own = new MessageChannel();
-  own.port1.onmessage = async (event: MessageEvent<J[]>) => {
-    const jobs = event.data;
-    let next = jobs.length > 0 ? begin(jobs[0]!) : undefined;
-    for (let index = 0; index < jobs.length; index++) {
-      const started = await next!;
-      const finishing = started.ok ? handler.finish(started.value) : Promise.reject(started.error);
-      next = index + 1 < jobs.length ? begin(jobs[index + 1]!) : undefined;
-      try {
-        const { value, transfer } = await finishing;
-        screenPort.postMessage({ index, ok: true, value } satisfies TaskOutcome<R>, transfer);
-      } catch (error) {
-        screenPort.postMessage({ index, ok: false, reason: reasonOf(error) } satisfies TaskOutcome<R>);
-      }
+  const answer = (outcome: TaskOutcome<R>, transfer: Transferable[] = []) =>
+    scope.postMessage({ type: 'outcome', id, outcome }, transfer);
+  let next = jobs.length > 0 ? begin(jobs[0]!) : undefined;
+  for (let index = 0; index < jobs.length; index++) {
+    const started = await next!;
+    const finishing = started.ok ? handler.finish(started.value) : Promise.reject(started.error);
+    next = index + 1 < jobs.length ? begin(jobs[index + 1]!) : undefined;
+    try {
+      const { value, transfer } = await finishing;
+      answer({ index, ok: true, value }, transfer);
+    } catch (error) {
+      answer({ index, ok: false, reason: reasonOf(error) });
     }
-    screenPort.postMessage(TASKS_DONE);
-  };
-  screenPort.postMessage(own.port2, [own.port2]);
+  }
+  scope.postMessage({ type: 'done', id }, []);
 }
 
-type Scope = { onmessage: ((event: MessageEvent<WorkerStart>) => void) | null };
-
-/** The body of a worker entry file: wait for the screen's port, then serve it. */
-export function serveWorker<J, R>(scope: Scope, handle: (job: J) => Promise<Finished<R>>): void {
+/** The body of a worker entry file: serve every list the screen sends. */
+export function serveWorker<J, R>(scope: WorkerScope<J, R>, handle: (job: J) => Promise<Finished<R>>): void {
   serveStagedWorker(scope, { start: async (job: J) => job, finish: handle });
 }
 
 /** As `serveWorker`, with the next job's start running while a job finishes. */
-export function serveStagedWorker<J, S, R>(scope: Scope, handler: StagedHandler<J, S, R>): void {
-  scope.onmessage = (event) => _spawnProcess(event.data.port, handler);
+export function serveStagedWorker<J, S, R>(scope: WorkerScope<J, R>, handler: StagedHandler<J, S, R>): void {
+  scope.onmessage = (event) => void _serveList(scope, handler, event.data);
 }

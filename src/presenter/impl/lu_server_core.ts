@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { LuServerDataProvider } from './lu_server_dataprovider_impl.ts';
 import type { JsonMap } from '../../common/bo/k_dto.ts';
 import { LuComm } from '../../common/lu_common.ts';
@@ -29,10 +29,14 @@ export class LuServerCore extends LuServerDataProvider {
   softChannel = '';
 
   /** One HTTP client per base URL, for the life of the core. */
-  private readonly clients = new Map<string, AxiosInstance>();
+  private readonly clients = new Map<string, Promise<AxiosInstance>>();
 
-  /** A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then. */
-  createHttpClient(): AxiosInstance {
+  /**
+   * A new HTTP client; requests are stamped by their own interceptor copy (see `rest`), else by one taken then.
+   * The client's code is fetched with the first one: the app needs none before its first screen is drawn.
+   */
+  async createHttpClient(): Promise<AxiosInstance> {
+    const { default: axios } = await import('axios');
     const dio = axios.create({
       timeout: TIMEOUT_MS,
       headers: { 'content-type': 'application/json; charset=UTF-8' },
@@ -43,14 +47,18 @@ export class LuServerCore extends LuServerDataProvider {
     return dio;
   }
 
-  private client(baseUrl: string): AxiosInstance {
+  private client(baseUrl: string): Promise<AxiosInstance> {
     let dio = this.clients.get(baseUrl);
-    if (!dio) this.clients.set(baseUrl, (dio = this.createHttpClient()));
+    if (!dio) {
+      this.clients.set(baseUrl, (dio = this.createHttpClient()));
+      // a client whose code could not be fetched is not kept: the next call tries again
+      dio.catch(() => this.clients.delete(baseUrl));
+    }
     return dio;
   }
 
   /** A REST client of one service; its calls carry the token of this moment. */
-  private rest<R>(Rest: new (dio: AxiosInstance, baseUrl: string, headers: CommonHeaderInterceptor) => R, baseUrl: string): R {
+  private rest<R>(Rest: new (dio: Promise<AxiosInstance>, baseUrl: string, headers: CommonHeaderInterceptor) => R, baseUrl: string): R {
     return new Rest(this.client(baseUrl), baseUrl, this.commonHeaderInterceptor);
   }
 

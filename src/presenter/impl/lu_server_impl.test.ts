@@ -111,6 +111,20 @@ describe('HTTP clients', () => {
     for (const start of calls) await start().catch(quiet);
     expect(created).toHaveBeenCalledTimes(2);
   });
+
+  test("a client whose code could not be fetched is made again by the base URL's next call", async () => {
+    const f = newFacade();
+    const created = vi.spyOn(f.core, 'createHttpClient').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const outcomes: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await f.user.sendSms(PHONE).then(
+        () => outcomes.push('answered'),
+        () => outcomes.push('failed'),
+      );
+    }
+    expect(outcomes).toEqual(['failed', 'answered']);
+    expect(created).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('what the user sees when a call fails', () => {
@@ -148,9 +162,9 @@ describe('what the user sees when a call fails', () => {
 
   test('a time-out is a network error', async () => {
     next = 'hang';
-    const dio = newFacade().core.createHttpClient();
+    const dio = await newFacade().core.createHttpClient();
     dio.defaults.timeout = 200;
-    const rest = new UserRestDao(dio, `${server.url}/passport`);
+    const rest = new UserRestDao(Promise.resolve(dio), `${server.url}/passport`);
     expect(await runWithOverlay(() => callRecord(UserRes, rest.getUserInfo()))).toBe('网络请求出现错误');
     await expect(callRecord(UserRes, rest.getUserInfo())).rejects.toMatchObject({ name: 'NetworkException', failure: 'timeout' });
   });

@@ -34,11 +34,11 @@ afterEach(() => {
 });
 
 /** Opens `screen` with `data` and no photos; answers its options card once drawn. */
-async function openCard(screen: KRoutePage, data: unknown[]): Promise<HTMLElement> {
+async function openCard<P>(screen: KRoutePage<P, unknown>, data: P): Promise<HTMLElement> {
   host = document.body.appendChild(document.createElement('div'));
   host.className = 'k-app';
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(screen).directParams(data);
+  Pages.instance.push(screen, data);
   nav.routes = [Pages.instance.onGenerateRoute({ name: screen.name })];
   root = createRoot(host);
   await act(async () => root!.render(<KNavigator state={nav} />));
@@ -47,7 +47,7 @@ async function openCard(screen: KRoutePage, data: unknown[]): Promise<HTMLElemen
   return card()!;
 }
 
-const openOptions = (fn: ImageFunction) => openCard(PreHandlerWrapper.page, [fn, []]);
+const openOptions = (fn: ImageFunction) => openCard(PreHandlerWrapper.page, { function: fn, handleBos: [] });
 
 /** Moves `slider` to `value` the way a drag does: the value set, then the input announced. */
 function drag(slider: HTMLInputElement, value: number): void {
@@ -112,7 +112,7 @@ describe('the options card', () => {
 
 describe('the compression card', () => {
   test('the slider, the size typed and a preset each show at once, and move the choice between them', async () => {
-    const card = await openCard(ImgCompressWrapper.page, [[], ImageFunction.image_compress]);
+    const card = await openCard(ImgCompressWrapper.page, { compressBos: [] });
     expect(pressed(card)).toEqual([true, false]);
     expect(card.textContent).toContain('90%');
     const box = card.querySelector<HTMLInputElement>('input[aria-label=指定大小]')!;
