@@ -110,20 +110,14 @@ export async function showRefuseDialog(context: KContext): Promise<boolean> {
             text="仍不同意"
             textColor={0xa0c0c0c0}
             strokeColor={0xa0cccccc}
-            width={wDp(95)}
-            height={wDp(38)}
-            radius={wDp(10)}
-            fontSize={sp(15)}
+            size="k-opt-refuse"
             onTap={() => close(false)}
           />
           <StrokeOptButton
             text="查看协议"
             textColor={LuComm.themeColor.primaryColor}
             strokeColor={LuComm.themeColor.primaryColor}
-            width={wDp(95)}
-            height={wDp(38)}
-            radius={wDp(10)}
-            fontSize={sp(15)}
+            size="k-opt-refuse"
             onTap={() => close(true)}
           />
         </div>

@@ -260,7 +260,7 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               <div className="k-edit-sizes">
                 <SizeInput label="宽" value={vo.widthInput} editable={vo.sizeEditable} focused={vo.widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
                 <SizeInput label="高" value={vo.heightInput} editable={vo.sizeEditable} focused={vo.heightFocused} onChange={(t) => vo.changeHeightInput(t)} onFocus={focus((f) => vo.setHeightFocused(f))} />
-                {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" height={wDp(40)} radius={5} fontSize={sp(15)} width={wDp(72)} />}
+                {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" size="k-opt-confirm" />}
               </div>
             ),
           )}
@@ -286,8 +286,8 @@ export class ImgEditPage extends KPage<ImgEditVo> {
           )}
         </div>
         <div className="k-bottom-buttons">
-          <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
-          <SolidOptButton useGradient={false} bgColor={primary} onTap={() => void vo.exportAction()} text="导出" height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
+          <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} size="k-opt-edit" />
+          <SolidOptButton useGradient={false} bgColor={primary} onTap={() => void vo.exportAction()} text="导出" size="k-opt-edit" />
         </div>
         {this.oneParamSelector(
           (v) => v.launchingFunction,

@@ -114,7 +114,7 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
     const vo = this.vo;
     this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
     const next = (
-      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.submitAction()} text="下一步" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.submitAction()} text="下一步" size="k-opt-pill" />
     );
     return (
       <div className="k-page k-grey-page">

@@ -38,7 +38,7 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
     const vo = this.vo;
     this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
     const save = (
-      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="保存" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="保存" size="k-opt-pill" />
     );
     return (
       <div className="k-page k-grey-page">

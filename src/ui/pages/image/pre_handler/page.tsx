@@ -4,7 +4,6 @@ import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { CheckChoice, ChoiceList } from '../../../common/photo_card.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { PhotoList, ReuploadButtons } from '../../../common/function_screen.tsx';
 import { SizeBox } from '../../../common/size_box.tsx';
@@ -95,7 +94,7 @@ export class PreHandlerPage extends KPage<PreHandlerVo> {
     const modelButton = (index: number, text: string) => {
       const color = vo.oldRepairModel === index ? primary : 0xff999999;
       return (
-        <StrokeOptButton onTap={() => vo.selectOldRepairModel(index)} text={text} textColor={color} strokeColor={color} height={hDp(36)} radius={hDp(18)} fontSize={sp(14)} width={wDp(140)} />
+        <StrokeOptButton onTap={() => vo.selectOldRepairModel(index)} text={text} textColor={color} strokeColor={color} size="k-opt-model" />
       );
     };
     return (

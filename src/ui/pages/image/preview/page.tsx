@@ -52,10 +52,7 @@ export class PreviewPage extends KPage<PreviewVo> {
             bgColor={LuComm.themeColor.primaryColor}
             onTap={() => void vo.toRepair()}
             text="立即修复"
-            height={hDp(48)}
-            radius={hDp(24)}
-            fontSize={sp(17)}
-            width={wDp(343)}
+            size="k-opt-start"
           />
         </div>
         {this.oneParamSelector(

@@ -4,7 +4,7 @@ import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { SaveResultVo } from './vo.ts';
 
@@ -35,10 +35,10 @@ export class SaveResultPage extends KPage<SaveResultVo> {
           {this.oneParamSelector(
             (v) => v.function,
             (fn) => (
-              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} size="k-opt-wide" />
             ),
           )}
-          <StrokeOptButton onTap={() => vo.toHomeAction()} text="返回首页" textColor={0xff333333} strokeColor={0xffdddddd} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+          <StrokeOptButton onTap={() => vo.toHomeAction()} text="返回首页" textColor={0xff333333} strokeColor={0xffdddddd} size="k-opt-wide" />
         </div>
       </div>
     );

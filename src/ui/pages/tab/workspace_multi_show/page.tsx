@@ -3,7 +3,7 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { WorkspaceMultiShowVo } from './vo.ts';
@@ -21,7 +21,7 @@ export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
               title={record.title}
               onBack={() => this.pop()}
               right={
-                <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.shareAction()} text="分享" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+                <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.shareAction()} text="分享" size="k-opt-pill" />
               }
             />
           ),
