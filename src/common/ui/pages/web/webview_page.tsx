@@ -126,7 +126,7 @@ function CannotOpen(): ReactNode {
   return (
     <div className="k-webview-error">
       <img src={LuComm.png('default_no_network')} alt="" width={150} />
-      <div style={{ fontSize: 16, fontWeight: 500 }}>无法打开该地址</div>
+      <div className="k-webview-error-title">无法打开该地址</div>
     </div>
   );
 }

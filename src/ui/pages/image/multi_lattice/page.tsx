@@ -61,7 +61,7 @@ function LatticePreview(props: { vo: MultiLatticeVo; photo: ImageTransportBo; ty
     [bitmap, w, h],
   );
   const line = (vertical: boolean, at: number) => (
-    <div key={`${vertical}${at}`} style={{ position: 'absolute', background: GUIDE, ...(vertical ? { left: at - m / 2, top: 0, width: m, height: h } : { top: at - m / 2, left: 0, height: m, width: w }) }} />
+    <div key={`${vertical}${at}`} className="k-lattice-guide" style={{ background: GUIDE, ...(vertical ? { left: at - m / 2, top: 0, width: m, height: h } : { top: at - m / 2, left: 0, height: m, width: w }) }} />
   );
   return (
     <div className="k-lattice-preview" ref={space}>
