@@ -7,6 +7,7 @@ import { KNavigator } from './ui/route/navigator_view.tsx';
 import { LoadingHost } from './ui/loading.tsx';
 import { LuComm } from './lu_common.ts';
 import { platform } from '../platform/platform.ts';
+import { css } from './utils/color_util.ts';
 
 export const KThemeVoKey = serviceKey<KThemeVo>('KThemeVo');
 
@@ -67,6 +68,8 @@ function KAppRoot(props: { app: KApp }): ReactNode {
     '--k-primary-light': theme.primaryLight,
     '--k-primary-dark': theme.primaryDark,
     '--adm-color-primary': theme.primary,
+    '--lu-primary': css(LuComm.themeColor.primaryColor),
+    '--lu-window-bg': css(LuComm.themeColor.backgroundColor),
   } as CSSProperties;
   return (
     <div className="k-app" lang="zh-CN" style={style}>

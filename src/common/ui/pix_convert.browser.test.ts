@@ -31,4 +31,14 @@ describe('PixConvert', () => {
     expect(pix.widthDp(375)).toBeCloseTo(181);
     expect(pix.heightDp(406)).toBe(200);
   });
+
+  test('the stylesheets get the same units: a width, a height and a font size in design units', () => {
+    new PixConvert().setup(metrics(181, 406, (text, size, max) => Math.ceil((text.length * size * 0.6) / max)));
+    const probe = document.createElement('div');
+    probe.style.cssText = 'width: calc(375 * var(--u)); height: calc(812 * var(--uh)); font-size: calc(14 * var(--sp))';
+    document.body.appendChild(probe);
+    const style = getComputedStyle(probe);
+    expect([parseFloat(style.width), parseFloat(style.height), parseFloat(style.fontSize)].map((v) => Math.round(v * 100) / 100)).toEqual([181, 406, 12]);
+    probe.remove();
+  });
 });

@@ -11,7 +11,11 @@ export interface ScreenMetrics {
 
 const SAMPLE = '1234567890123456789012345';
 
-/** Design units of a 375 × 812 screen to logical pixels, and the font rate. */
+/**
+ * Design units of a 375 × 812 screen to logical pixels, and the font rate. The stylesheets read
+ * them as `--u` (a width unit), `--uh` (a height unit) and `--sp` (a font unit); the functions
+ * below serve sizes computed from data.
+ */
 export class PixConvert {
   private static instance: PixConvert | undefined;
   screenWidth = 0;
@@ -36,6 +40,11 @@ export class PixConvert {
     this.windowHeight = metrics.windowHeight;
     this.textScaleFactor = metrics.textScaleFactor;
     this.fontRate = calibrateFont(metrics);
+    // The stylesheets size everything in these units: calc(24 * var(--u)).
+    const root = document.documentElement.style;
+    root.setProperty('--u', `${this.widthDp(1)}px`);
+    root.setProperty('--uh', `${this.heightDp(1)}px`);
+    root.setProperty('--sp', `${this.sp(1)}px`);
   }
 
   widthDp(x: number): number {

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import type { KContext } from '../../common/ui/route/route_define.ts';
 import { showModal } from '../../common/ui/route/navigator_view.tsx';
-import { sp, wDp } from '../../common/ui/pix_convert.ts';
-import { css } from '../../common/utils/color_util.ts';
 import { LuComm } from '../../common/lu_common.ts';
 import { StrokeOptButton } from '../../common/ui/custom/stroke_opt_button.tsx';
 
@@ -21,7 +19,6 @@ export function AgreementLinkText(p: { text: string; link: AgreementLink; onLink
     <a
       className="k-link"
       role="link"
-      style={{ color: css(LuComm.themeColor.primaryColor) }}
       onClick={(e) => {
         e.stopPropagation();
         p.onLink(p.link);
@@ -59,12 +56,12 @@ export function showConsentDialog(context: KContext, onAgree: () => Promise<void
       };
       const L = (text: string, l: AgreementLink) => <AgreementLinkText text={text} link={l} onLink={onLink} />;
       return (
-        <div className="k-dialog k-consent" role="dialog" aria-label="温馨提示" style={{ width: wDp(290), height: wDp(400), borderRadius: 10 }}>
-          <div className="k-dialog-title" style={{ fontSize: sp(17), fontWeight: 700 }}>
+        <div className="k-dialog k-consent" role="dialog" aria-label="温馨提示">
+          <div className="k-dialog-title">
             温馨提示
           </div>
-          <div style={{ fontSize: sp(15), lineHeight: 1.5 }}>{`欢迎使用${LuComm.appTitle}！`}</div>
-          <div className="k-consent-text" style={{ fontSize: sp(14), color: '#666666', lineHeight: 1.5 }}>
+          <div className="k-consent-welcome">{`欢迎使用${LuComm.appTitle}！`}</div>
+          <div className="k-consent-text">
             欢迎使用Lumo图片转换器软件！我们非常重视您的隐私保护和个人信息安全，并严格遵守相关法律规定。在使用前请您仔细阅读
             {L('《用户协议》', 'userProtocol')}与{L('《隐私政策》', 'privacyPolicy')}
             {'。\n    关于个人信息处理规则，特向您说明如下：\n'}
@@ -73,14 +70,13 @@ export function showConsentDialog(context: KContext, onAgree: () => Promise<void
             {L('《用户协议》', 'userProtocol')}和{L('《隐私政策》', 'privacyPolicy')}
             全文，请您认真阅读并充分理解如您同意我们的政策内容，请您同意并继续使用本软件。我们会采取一切合理可行的措施，保护您的信息安全。
           </div>
-          <div className="k-dialog-buttons" style={{ height: wDp(50) }}>
-            <button type="button" className="k-dialog-button" style={{ color: '#666666', fontSize: sp(18) }} onClick={() => close(false)}>
+          <div className="k-dialog-buttons">
+            <button type="button" className="k-dialog-button k-consent-refuse" onClick={() => close(false)}>
               拒绝
             </button>
             <button
               type="button"
-              className="k-dialog-button"
-              style={{ color: '#2263FF', fontSize: sp(18) }}
+              className="k-dialog-button k-consent-agree"
               onClick={() => agree(close)}
             >
               同意
@@ -102,28 +98,22 @@ export async function showRefuseDialog(context: KContext): Promise<boolean> {
   const answer = await showModal<boolean>(
     context.navigator,
     (close) => (
-      <div className="k-dialog k-refuse" role="dialog" aria-label="您需要同意才能继续使用" style={{ width: wDp(325), height: wDp(170), borderRadius: 5 }}>
-        <div style={{ fontSize: sp(16), fontWeight: 700, color: '#666666' }}>{`您需要同意才能继续使用${LuComm.appTitle}`}</div>
-        <div style={{ fontSize: sp(15), color: '#666666' }}>若您不同意《用户协议》与《隐私政策》，很遗憾我们将无法为您提供服务</div>
-        <div className="k-refuse-buttons" style={{ gap: 20 }}>
+      <div className="k-dialog k-refuse" role="dialog" aria-label="您需要同意才能继续使用">
+        <div className="k-refuse-title">{`您需要同意才能继续使用${LuComm.appTitle}`}</div>
+        <div className="k-refuse-text">若您不同意《用户协议》与《隐私政策》，很遗憾我们将无法为您提供服务</div>
+        <div className="k-refuse-buttons">
           <StrokeOptButton
             text="仍不同意"
             textColor={0xa0c0c0c0}
             strokeColor={0xa0cccccc}
-            width={wDp(95)}
-            height={wDp(38)}
-            radius={wDp(10)}
-            fontSize={sp(15)}
+            size="k-opt-refuse"
             onTap={() => close(false)}
           />
           <StrokeOptButton
             text="查看协议"
             textColor={LuComm.themeColor.primaryColor}
             strokeColor={LuComm.themeColor.primaryColor}
-            width={wDp(95)}
-            height={wDp(38)}
-            radius={wDp(10)}
-            fontSize={sp(15)}
+            size="k-opt-refuse"
             onTap={() => close(true)}
           />
         </div>

@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { AlphaBgWidget } from './alpha_bg_widget.tsx';
+import '../theme/app.css';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;

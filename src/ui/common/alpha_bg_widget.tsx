@@ -46,8 +46,8 @@ export function AlphaBgWidget(props: { width: number; height: number }): ReactNo
     }
   }, [width, height]);
   return (
-    <div className="k-alpha-bg" style={{ width, height, overflow: 'hidden', background: 'transparent' }}>
-      <canvas ref={canvas} style={{ width, height, display: 'block' }} />
+    <div className="k-alpha-bg" style={{ width, height }}>
+      <canvas ref={canvas} style={{ width, height }} />
     </div>
   );
 }

@@ -4,8 +4,6 @@ import { useRef, type ReactNode } from 'react';
 export function BannerCarousel(props: {
   banners: string[];
   page: number;
-  width: number;
-  height: number;
   onPage: (page: number) => void;
   onTap: (address: string) => void;
 }): ReactNode {
@@ -14,7 +12,6 @@ export function BannerCarousel(props: {
   return (
     <div
       className="k-banner"
-      style={{ width: props.width, height: props.height }}
       onTouchStart={(e) => (start.current = e.touches[0]?.clientX)}
       onTouchEnd={(e) => {
         const from = start.current;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { KContext } from '../../common/ui/route/route_define.ts';
 import { showModal } from '../../common/ui/route/navigator_view.tsx';
-import { hDp, sp, wDp } from '../../common/ui/pix_convert.ts';
 import { css } from '../../common/utils/color_util.ts';
 import { LuComm } from '../../common/lu_common.ts';
 
@@ -26,14 +25,14 @@ export class CommonDialog {
   show(): Promise<boolean | undefined> {
     const p = this.props;
     return showModal<boolean>(this.context.navigator, (close) => (
-      <div className="k-dialog" style={{ width: wDp(280), borderRadius: 6 }} role="dialog" aria-label={p.title}>
-        <div className="k-dialog-title" style={{ fontSize: sp(17), fontWeight: 500 }}>
+      <div className="k-dialog k-common-dialog" role="dialog" aria-label={p.title}>
+        <div className="k-dialog-title">
           {p.title}
         </div>
-        <div className="k-dialog-content" style={{ fontSize: sp(15), fontWeight: 300 }}>
+        <div className="k-dialog-content">
           {p.content}
         </div>
-        <div className="k-dialog-buttons" style={{ height: hDp(48) }}>
+        <div className="k-dialog-buttons">
           <DialogButton text={p.cancelText} color={p.cancelColor ?? 0xff333333} onTap={() => close(false)} />
           <DialogButton text={p.confirmText} color={LuComm.themeColor.primaryColor} onTap={() => close(true)} />
         </div>
@@ -44,7 +43,7 @@ export class CommonDialog {
 
 function DialogButton(p: { text: string; color: number; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="k-dialog-button" onClick={p.onTap} style={{ color: css(p.color), fontSize: sp(18), fontWeight: 500 }}>
+    <button type="button" className="k-dialog-button" onClick={p.onTap} style={{ color: css(p.color) }}>
       {p.text}
     </button>
   );

@@ -1,8 +1,6 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { SliderWrap } from '../../bo/repair_bo.ts';
-import { LuComm } from '../../common/lu_common.ts';
-import { sp, wDp } from '../../common/ui/pix_convert.ts';
-import { css } from '../../common/utils/color_util.ts';
+import { wDp } from '../../common/ui/pix_convert.ts';
 import { FileImage } from './file_image.tsx';
 
 /** A clip from x = `left` to `left` + `width` and from y = 0 to `height`. */
@@ -71,18 +69,17 @@ export function EffectCompareWidget(props: { sliderWrap: SliderWrap }): ReactNod
   };
 
   const stretched: CSSProperties = { width, height };
-  const label: CSSProperties = { top: wDp(12), fontSize: sp(10) };
   return (
     <div className="k-compare" style={{ width, height: lineHeight }}>
       <Picture image={wrap.beforeImage} file={wrap.beforeFile.path} style={stretched} />
       <Picture image={wrap.afterImage} file={wrap.afterFile.path} style={{ ...stretched, clipPath: new DividerClip(position, width, height).clipPath(width, height) }} />
       <div className="k-compare-side k-compare-left" style={{ width: position, height }}>
-        <span className="k-compare-label" style={{ ...label, left: wDp(12), background: 'rgba(0, 0, 0, 0.45)' }}>
+        <span className="k-compare-label k-compare-label-before">
           修复前
         </span>
       </div>
       <div className="k-compare-side k-compare-right" style={{ left: position, width: width - position, height }}>
-        <span className="k-compare-label" style={{ ...label, right: wDp(12), background: css(LuComm.themeColor.primaryColor) }}>
+        <span className="k-compare-label k-compare-label-after">
           修复后
         </span>
       </div>
@@ -99,11 +96,11 @@ export function EffectCompareWidget(props: { sliderWrap: SliderWrap }): ReactNod
         onPointerUp={up}
         onPointerCancel={up}
       >
-        <div className="k-compare-bar" style={{ width: wDp(3), height: lineHeight }} />
+        <div className="k-compare-bar" style={{ height: lineHeight }} />
         {wrap.handleIcon !== undefined ? (
           <img className="k-compare-icon" src={wrap.handleIcon} alt="" draggable={false} style={{ width: handleSize, height: handleSize }} />
         ) : (
-          <div className="k-compare-icon" style={{ width: handleSize, height: handleSize, background: '#000' }} />
+          <div className="k-compare-icon k-compare-icon-plain" style={{ width: handleSize, height: handleSize }} />
         )}
       </div>
     </div>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ImageTransportBo } from '../../bo/common_bo.ts';
 import { LuComm } from '../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../common/ui/pix_convert.ts';
 import { SolidOptButton } from '../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../common/ui/custom/stroke_opt_button.tsx';
 import { PhotoCard } from './photo_card.tsx';
@@ -22,8 +21,8 @@ export function ReuploadButtons(props: { onReupload: () => void; actionText: str
   const primary = LuComm.themeColor.primaryColor;
   return (
     <div className="k-bottom-buttons">
-      <StrokeOptButton onTap={props.onReupload} text="重新上传" textColor={primary} strokeColor={primary} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(140)} />
-      <SolidOptButton useGradient={false} bgColor={primary} onTap={props.onAction} text={props.actionText} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(180)} />
+      <StrokeOptButton onTap={props.onReupload} text="重新上传" textColor={primary} strokeColor={primary} size="k-opt-bar k-opt-bar-reupload" />
+      <SolidOptButton useGradient={false} bgColor={primary} onTap={props.onAction} text={props.actionText} size="k-opt-bar k-opt-bar-action" />
     </div>
   );
 }

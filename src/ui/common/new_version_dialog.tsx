@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import type { KContext } from '../../common/ui/route/route_define.ts';
 import { showModal } from '../../common/ui/route/navigator_view.tsx';
-import { hDp, sp, wDp } from '../../common/ui/pix_convert.ts';
-import { css } from '../../common/utils/color_util.ts';
 import { debugLog } from '../../common/utils/log.ts';
 import { LuComm } from '../../common/lu_common.ts';
 import { platform } from '../../platform/platform.ts';
@@ -46,19 +44,18 @@ export class NewVersionDialog {
     this.close = close;
     const upgrade = () => this.upgradeNow().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
     return (
-      <div className="k-dialog k-new-version" role="dialog" aria-label="发现新版本" style={{ width: wDp(280), height: wDp(380), borderRadius: hDp(16) }}>
+      <div className="k-dialog k-new-version" role="dialog" aria-label="发现新版本">
         <button type="button" className="k-new-version-close" aria-label="关闭" onClick={() => close()}>
           <img src={LuComm.png('dialog_close_icon')} alt="" width={13} height={13} />
         </button>
-        <img src={LuComm.png('icon_upgrade_bj')} alt="" style={{ width: wDp(205), height: wDp(126) }} />
-        <div style={{ fontSize: sp(15), fontWeight: 500 }}>发现新版本</div>
-        <div className="k-new-version-log" style={{ fontSize: sp(13), color: '#999999', lineHeight: 1.5 }}>
+        <img className="k-new-version-art" src={LuComm.png('icon_upgrade_bj')} alt="" />
+        <div className="k-new-version-title">发现新版本</div>
+        <div className="k-new-version-log">
           {this.updateLog}
         </div>
         <button
           type="button"
           className="k-new-version-button"
-          style={{ height: wDp(49), fontSize: sp(18), fontWeight: 700, color: css(LuComm.themeColor.primaryColor) }}
           onClick={() => void upgrade()}
         >
           立即更新

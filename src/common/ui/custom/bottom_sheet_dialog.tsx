@@ -1,8 +1,5 @@
 import type { KContext } from '../route/route_define.ts';
 import { showModal } from '../route/navigator_view.tsx';
-import { sp } from '../pix_convert.ts';
-import { css } from '../../utils/color_util.ts';
-import { LuComm } from '../../lu_common.ts';
 
 /** The sheets shared by several pages. */
 export const commonPrompt = {
@@ -12,16 +9,15 @@ export const commonPrompt = {
       context.navigator,
       (close) => (
         <div className="k-sheet" role="dialog" aria-label="功能使用受限">
-          <div className="k-sheet-title" style={{ fontSize: sp(19), fontWeight: 700 }}>
+          <div className="k-sheet-title">
             功能使用受限
           </div>
-          <div className="k-sheet-text" style={{ fontSize: sp(16) }}>
+          <div className="k-sheet-text">
             您已经拒绝了访问相册及文件的权限申请, 需要您在应用设置里面手动开启权限。
           </div>
           <button
             type="button"
             className="k-sheet-button k-ripple"
-            style={{ background: css(LuComm.themeColor.primaryColor) }}
             onClick={() => {
               close();
               action();

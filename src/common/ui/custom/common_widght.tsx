@@ -1,19 +1,18 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { hDp, wDp } from '../pix_convert.ts';
 
-/** A vertical gap of hDp(widgetGap). */
+/** A vertical gap of `widgetGap` height units. */
 export function HeightSpace(p: { widgetGap: number }): ReactNode {
-  return <div style={{ height: hDp(p.widgetGap), flexShrink: 0 }} />;
+  return <div className="k-gap" style={{ height: `calc(${p.widgetGap} * var(--uh))` }} />;
 }
 
-/** A vertical gap scaled with the width: wDp(widgetGap). */
+/** A vertical gap of `widgetGap` width units. */
 export function HeightSpace1(p: { widgetGap: number }): ReactNode {
-  return <div style={{ height: wDp(p.widgetGap), flexShrink: 0 }} />;
+  return <div className="k-gap" style={{ height: `calc(${p.widgetGap} * var(--u))` }} />;
 }
 
-/** A horizontal gap of wDp(widgetGap). */
+/** A horizontal gap of `widgetGap` width units. */
 export function WidthSpace(p: { widgetGap: number }): ReactNode {
-  return <div style={{ width: wDp(p.widgetGap), flexShrink: 0 }} />;
+  return <div className="k-gap" style={{ width: `calc(${p.widgetGap} * var(--u))` }} />;
 }
 
 export interface Insets {

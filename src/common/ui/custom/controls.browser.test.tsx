@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const button = (useGradient: boolean, extra: object = {}) => (
-  <SolidOptButton useGradient={useGradient} onTap={() => {}} text="保存" height={44} radius={22} fontSize={16} width={200} {...extra} />
+  <SolidOptButton useGradient={useGradient} onTap={() => {}} text="保存" size="k-opt-bar" {...extra} />
 );
 
 describe('controls', () => {

@@ -5,10 +5,8 @@ export interface SolidOptButtonProps {
   useGradient: boolean;
   onTap: () => void;
   text: string;
-  height: number;
-  radius: number;
-  fontSize: number;
-  width: number;
+  /** The class of its size (app.css). */
+  size: string;
   bgColor?: number;
   startLinearColor?: number;
   endLinearColor?: number;
@@ -22,9 +20,9 @@ export function SolidOptButton(p: SolidOptButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="k-opt-button k-ripple"
+      className={`k-opt-button k-opt-solid k-ripple ${p.size}`}
       onClick={p.onTap}
-      style={{ width: p.width, height: p.height, borderRadius: p.radius, background, color: '#fff', fontWeight: 700, fontSize: p.fontSize }}
+      style={{ background }}
     >
       {p.text}
     </button>

@@ -5,10 +5,8 @@ export interface StrokeOptButtonProps {
   onTap: () => void;
   text: string;
   textColor: number;
-  height: number;
-  radius: number;
-  fontSize: number;
-  width: number;
+  /** The class of its size (app.css). */
+  size: string;
   bgColor?: number;
   strokeColor?: number;
 }
@@ -18,17 +16,12 @@ export function StrokeOptButton(p: StrokeOptButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="k-opt-button k-ripple"
+      className={`k-opt-button k-opt-stroke k-ripple ${p.size}`}
       onClick={p.onTap}
       style={{
-        width: p.width,
-        height: p.height,
-        borderRadius: p.radius,
         background: css(p.bgColor ?? 0xffffffff),
         border: `1px solid ${css(p.strokeColor ?? 0xff5360ff)}`,
         color: css(p.textColor),
-        fontWeight: 400,
-        fontSize: p.fontSize,
       }}
     >
       {p.text}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { hDp, sp, wDp } from '../pix_convert.ts';
 
 /**
  * The title bar of a page: a centred title between an optional back arrow and right part.
@@ -8,10 +7,10 @@ import { hDp, sp, wDp } from '../pix_convert.ts';
  */
 export function TitleBar(props: { title: string; onBack?: () => void; right?: ReactNode }): ReactNode {
   return (
-    <header className="k-title-bar" style={{ height: hDp(44), fontSize: sp(17) }}>
+    <header className="k-title-bar">
       <div className="k-title-side">
         {props.onBack && (
-          <button type="button" className="k-title-back" aria-label="返回" onClick={props.onBack} style={{ width: wDp(44) }}>
+          <button type="button" className="k-title-back" aria-label="返回" onClick={props.onBack}>
             <span className="k-title-back-arrow" />
           </button>
         )}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../common/ui/kpage.tsx';
-import { PixConvert, sp } from '../../../common/ui/pix_convert.ts';
+import { PixConvert } from '../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../common/lu_common.ts';
 import { WidthSpace } from '../../../common/ui/custom/common_widght.tsx';
 import type { TabVo } from './vo.ts';
@@ -45,9 +45,7 @@ export class TabPage extends KPage<TabVo> {
                 (selected) => (
                   <>
                     <img src={LuComm.png(`${item.icon}_${selected ? 'pre' : 'nor'}`)} alt="" width={18} height={18} />
-                    <span
-                      style={{ fontSize: sp(11), fontWeight: selected ? 700 : 400, color: selected ? '#333333' : '#999999' }}
-                    >
+                    <span className={selected ? 'k-tab-label k-tab-label-selected' : 'k-tab-label'}>
                       {item.label}
                     </span>
                   </>

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { KNoVoPage } from '../../kpage.tsx';
 import { TitleBar } from '../title_bar.tsx';
-import { wDp, wRate } from '../../pix_convert.ts';
 import { LuComm } from '../../../lu_common.ts';
-import { css } from '../../../utils/color_util.ts';
 import { schedule } from '../../../utils/schedule.ts';
 import { platform } from '../../../../platform/platform.ts';
 import { appBase, httpUrl } from '../../../../platform/url_launcher.ts';
@@ -82,7 +80,7 @@ export class WebviewPage extends KNoVoPage {
     if (immersive) this.statusBarTimer ??= schedule(() => platform.statusBar.setStyle('light'), WebviewPage.lightStatusBarMs);
     const View = platform.webView;
     return (
-      <div className="k-page k-webview" style={{ background: '#fff' }}>
+      <div className="k-page k-webview">
         {immersive ? (
           <div className="k-webview-status-spacer" />
         ) : (
@@ -92,7 +90,7 @@ export class WebviewPage extends KNoVoPage {
               <div
                 style={{
                   width: `${this.progress}%`,
-                  background: this.progress < 100 ? css(LuComm.themeColor.primaryColor) : 'transparent',
+                  background: this.progress < 100 ? 'var(--lu-primary)' : 'transparent',
                 }}
               />
             </div>
@@ -106,15 +104,15 @@ export class WebviewPage extends KNoVoPage {
             onPageStarted={(u) => this.pageStarted(u)}
           />
           {immersive && this.config.title !== '' && (
-            <header className="k-webview-immersive-title" style={{ fontSize: 16 }}>
-              <button type="button" aria-label="返回" onClick={back} style={{ left: wDp(16) }}>
+            <header className="k-webview-immersive-title">
+              <button type="button" aria-label="返回" onClick={back}>
                 <span className="k-title-back-arrow" />
               </button>
               {this.config.title}
             </header>
           )}
           {this.progress < 100 && (
-            <div className="k-webview-loading" aria-label="加载中" style={{ width: wRate(0.15), height: wRate(0.15) }}>
+            <div className="k-webview-loading" aria-label="加载中">
               <span />
               <span />
               <span />
@@ -132,7 +130,7 @@ function CannotOpen(): ReactNode {
   return (
     <div className="k-webview-error">
       <img src={LuComm.png('default_no_network')} alt="" width={150} />
-      <div style={{ fontSize: 16, fontWeight: 500 }}>无法打开该地址</div>
+      <div className="k-webview-error-title">无法打开该地址</div>
     </div>
   );
 }

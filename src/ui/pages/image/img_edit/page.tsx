@@ -5,7 +5,7 @@ import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { showModal } from '../../../../common/ui/route/navigator_view.tsx';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
 import { useScaleGesture } from '../../../../common/ui/scale_gesture.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { css } from '../../../../common/utils/color_util.ts';
@@ -94,20 +94,18 @@ function EditArea(props: { vo: ImgEditVo; photo: ImageTransportBo }): ReactNode 
 
 function DimensionTile(props: { member: CommDimension; chosen: boolean; onTap: () => void }): ReactNode {
   const { member, chosen } = props;
-  const primary = css(LuComm.themeColor.primaryColor);
   return (
     <button
       type="button"
       className="k-dimension-tile"
       aria-pressed={chosen}
       onClick={props.onTap}
-      style={{ borderColor: chosen ? primary : '#e5e5e5', borderRadius: 5 }}
     >
-      <span className="k-dimension-title" style={{ color: chosen ? primary : '#333', fontSize: sp(14) }}>
+      <span className="k-dimension-title">
         {member.title}
-        {member === CommDimension.more && <img src={LuComm.png('dimension_right_icon')} alt="" style={{ marginLeft: wDp(4), height: sp(10) }} />}
+        {member === CommDimension.more && <img src={LuComm.png('dimension_right_icon')} alt="" />}
       </span>
-      <span className="k-dimension-size" style={{ color: chosen ? primary : '#999', fontSize: sp(11) }}>
+      <span className="k-dimension-size">
         {member.sizeText}
       </span>
     </button>
@@ -116,7 +114,7 @@ function DimensionTile(props: { member: CommDimension; chosen: boolean; onTap: (
 
 function TileGrid(props: { children: ReactNode }): ReactNode {
   return (
-    <div className="k-dimension-grid" style={{ gap: wDp(10) }}>
+    <div className="k-dimension-grid">
       {props.children}
     </div>
   );
@@ -126,11 +124,11 @@ function TileGrid(props: { children: ReactNode }): ReactNode {
 function DimensionDialog(props: { current: CommDimension; close: (d?: CommDimension) => void }): ReactNode {
   const [marked, setMarked] = useState(props.current);
   return (
-    <div className="k-dialog k-dimension-dialog" role="dialog" aria-label="选择尺寸" style={{ width: wDp(325), borderRadius: 10 }}>
+    <div className="k-dialog k-dimension-dialog" role="dialog" aria-label="选择尺寸">
       <div className="k-dimension-groups">
         {CommDimension.dialogGroups.map((g) => (
           <div key={g.title} className="k-dimension-group">
-            <div className="k-dimension-group-title" style={{ fontSize: sp(15) }}>
+            <div className="k-dimension-group-title">
               {g.title}
             </div>
             <TileGrid>
@@ -141,11 +139,11 @@ function DimensionDialog(props: { current: CommDimension; close: (d?: CommDimens
           </div>
         ))}
       </div>
-      <div className="k-dialog-buttons" style={{ height: hDp(48) }}>
-        <button type="button" className="k-dialog-button" style={{ fontSize: sp(16) }} onClick={() => props.close()}>
+      <div className="k-dialog-buttons">
+        <button type="button" className="k-dialog-button" onClick={() => props.close()}>
           取消
         </button>
-        <button type="button" className="k-dialog-button k-dialog-button-primary" style={{ fontSize: sp(16), background: css(LuComm.themeColor.primaryColor), color: '#fff' }} onClick={() => props.close(marked)}>
+        <button type="button" className="k-dialog-button k-dialog-button-primary" onClick={() => props.close(marked)}>
           确认
         </button>
       </div>
@@ -155,7 +153,7 @@ function DimensionDialog(props: { current: CommDimension; close: (d?: CommDimens
 
 function SizeInput(props: { label: string; value: string; editable: boolean; focused: boolean; onChange: (t: string) => void; onFocus: (f: boolean) => void }): ReactNode {
   return (
-    <label className="k-edit-size" style={{ borderColor: props.focused ? css(LuComm.themeColor.primaryColor) : '#ddd', height: wDp(40) }}>
+    <label className={props.focused ? 'k-edit-size k-edit-size-focused' : 'k-edit-size'}>
       <span>{props.label}</span>
       <input
         aria-label={props.label}
@@ -205,7 +203,7 @@ export class ImgEditPage extends KPage<ImgEditVo> {
     const vo = this.vo;
     const chosen = vo.exportType === type;
     return (
-      <button key={type} type="button" className="k-export-type" aria-pressed={chosen} onClick={() => vo.selectExportType(type)} style={{ fontSize: sp(14) }}>
+      <button key={type} type="button" className="k-export-type" aria-pressed={chosen} onClick={() => vo.selectExportType(type)}>
         <img src={LuComm.png(chosen ? 'common_check' : 'common_uncheck')} alt="" width={14} height={14} />
         {type.toUpperCase()}
       </button>
@@ -233,7 +231,7 @@ export class ImgEditPage extends KPage<ImgEditVo> {
           {this.voState(
             (v) => v.transportBo,
             (bo) => (
-              <div className="k-edit-info" style={{ fontSize: sp(13) }}>
+              <div className="k-edit-info">
                 <div>
                   <div className="k-edit-label">格式:</div>
                   <div>{bo.imageType}</div>
@@ -249,9 +247,9 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               </div>
             ),
           )}
-          <div className="k-edit-section" style={{ fontSize: sp(15) }}>
+          <div className="k-edit-section">
             自由调整<span className="k-edit-required">*</span>
-            <span className="k-edit-hint" style={{ fontSize: sp(12) }}>
+            <span className="k-edit-hint">
               填写宽与高或直接在图片上调整
             </span>
           </div>
@@ -261,23 +259,23 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               <div className="k-edit-sizes">
                 <SizeInput label="宽" value={vo.widthInput} editable={vo.sizeEditable} focused={vo.widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
                 <SizeInput label="高" value={vo.heightInput} editable={vo.sizeEditable} focused={vo.heightFocused} onChange={(t) => vo.changeHeightInput(t)} onFocus={focus((f) => vo.setHeightFocused(f))} />
-                {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" height={wDp(40)} radius={5} fontSize={sp(15)} width={wDp(72)} />}
+                {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" size="k-opt-confirm" />}
               </div>
             ),
             sameItems,
           )}
-          <div className="k-edit-section" style={{ fontSize: sp(15) }}>
+          <div className="k-edit-section">
             自定义尺寸参数调整
           </div>
           {this.voState(
             (v) => v.dimensionType,
             () => (
-              <div style={{ margin: `0 ${wDp(12)}px` }}>
+              <div className="k-dimension-quick">
                 <TileGrid>{CommDimension.quickList.map((m) => this.eachDimensionWidget(m))}</TileGrid>
               </div>
             ),
           )}
-          <div className="k-edit-section" style={{ fontSize: sp(15) }}>
+          <div className="k-edit-section">
             导出格式为
           </div>
           {this.voState(
@@ -288,8 +286,8 @@ export class ImgEditPage extends KPage<ImgEditVo> {
           )}
         </div>
         <div className="k-bottom-buttons">
-          <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
-          <SolidOptButton useGradient={false} bgColor={primary} onTap={() => void vo.exportAction()} text="导出" height={wDp(48)} radius={24} fontSize={sp(16)} width={wDp(160)} />
+          <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} size="k-opt-edit" />
+          <SolidOptButton useGradient={false} bgColor={primary} onTap={() => void vo.exportAction()} text="导出" size="k-opt-edit" />
         </div>
         {this.voState(
           (v) => v.launchingFunction,

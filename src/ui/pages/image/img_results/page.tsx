@@ -3,7 +3,6 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
@@ -76,8 +75,8 @@ export class ImgResultsPage extends KPage<ImgResultsVo> {
           sameItems,
         )}
         <div className="k-bottom-buttons">
-          <StrokeOptButton onTap={() => void vo.popPage()} text="返回" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(120)} />
-          <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="下载选中的图片" height={hDp(44)} radius={22} fontSize={sp(15)} width={wDp(200)} />
+          <StrokeOptButton onTap={() => void vo.popPage()} text="返回" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} size="k-opt-bar k-opt-bar-back" />
+          <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="下载选中的图片" size="k-opt-bar k-opt-bar-download" />
         </div>
       </div>
     );

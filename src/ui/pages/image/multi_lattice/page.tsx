@@ -3,10 +3,9 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
 import { useScaleGesture } from '../../../../common/ui/scale_gesture.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { css } from '../../../../common/utils/color_util.ts';
 import { rectHeight, rectWidth } from '../../../../common/utils/rect.ts';
 import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
@@ -63,7 +62,7 @@ function LatticePreview(props: { vo: MultiLatticeVo; photo: ImageTransportBo; ty
     [bitmap, w, h],
   );
   const line = (vertical: boolean, at: number) => (
-    <div key={`${vertical}${at}`} style={{ position: 'absolute', background: GUIDE, ...(vertical ? { left: at - m / 2, top: 0, width: m, height: h } : { top: at - m / 2, left: 0, height: m, width: w }) }} />
+    <div key={`${vertical}${at}`} className="k-lattice-guide" style={{ background: GUIDE, ...(vertical ? { left: at - m / 2, top: 0, width: m, height: h } : { top: at - m / 2, left: 0, height: m, width: w }) }} />
   );
   return (
     <div className="k-lattice-preview" ref={space}>
@@ -84,8 +83,8 @@ function LatticePreview(props: { vo: MultiLatticeVo; photo: ImageTransportBo; ty
 export class MultiLatticePage extends KPage<MultiLatticeVo> {
   fitEachWidget(vertical: boolean): ReactNode {
     return (
-      <button type="button" className="k-lattice-option" onClick={() => this.vo.fitAction(vertical)} style={{ fontSize: sp(13) }}>
-        <img src={LuComm.png(vertical ? 'lattice_fit_height' : 'lattice_fit_width')} alt="" width={wDp(25)} height={wDp(25)} />
+      <button type="button" className="k-lattice-option" onClick={() => this.vo.fitAction(vertical)}>
+        <img src={LuComm.png(vertical ? 'lattice_fit_height' : 'lattice_fit_width')} alt="" />
         {vertical ? '纵向铺满' : '横向铺满'}
       </button>
     );
@@ -94,7 +93,6 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
   latticeTypeWidget(type: MultiLatticeType): ReactNode {
     const vo = this.vo;
     const chosen = type === vo.latticeType;
-    const tint = chosen ? css(LuComm.themeColor.primaryColor) : '#999';
     const icon = `url(${LuComm.png(type.normalIcon)})`;
     return (
       <button
@@ -104,9 +102,8 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
         aria-label={`${type.columns}×${type.rows}`}
         aria-pressed={chosen}
         onClick={() => vo.selectLatticeType(type)}
-        style={{ width: wDp(48), height: wDp(48), borderRadius: 5, borderColor: chosen ? tint : 'transparent' }}
       >
-        <span className="k-lattice-icon" style={{ width: wDp(type.columns * 12), height: wDp(type.rows * 12), background: tint, maskImage: icon, WebkitMaskImage: icon }} />
+        <span className="k-lattice-icon" style={{ width: wDp(type.columns * 12), height: wDp(type.rows * 12), maskImage: icon, WebkitMaskImage: icon }} />
       </button>
     );
   }
@@ -115,11 +112,11 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
     const vo = this.vo;
     this.interceptSystemBack(() => backAfterOverlay(() => this.pop()));
     const next = (
-      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.submitAction()} text="下一步" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.submitAction()} text="下一步" size="k-opt-pill" />
     );
     return (
       <div className="k-page k-grey-page">
-        <TitleBar title="宫格切图" onBack={() => this.pop()} right={<div style={{ marginRight: wDp(16) }}>{next}</div>} />
+        <TitleBar title="宫格切图" onBack={() => this.pop()} right={<div className="k-title-action">{next}</div>} />
         {this.voState(
           (v) => [v.transportBo, v.latticeType] as const,
           ([photo, type]) => (
@@ -127,15 +124,15 @@ export class MultiLatticePage extends KPage<MultiLatticeVo> {
           ),
           sameItems,
         )}
-        <div className="k-lattice-panel" style={{ margin: `${wDp(24)}px ${wDp(12)}px ${wDp(12)}px` }}>
-          <div className="k-lattice-row" style={{ height: wDp(92) }}>
+        <div className="k-lattice-panel">
+          <div className="k-lattice-row">
             {this.fitEachWidget(true)}
             {this.fitEachWidget(false)}
           </div>
           {this.voState(
             (v) => v.latticeType,
             () => (
-              <div className="k-lattice-row" style={{ height: wDp(92) }}>
+              <div className="k-lattice-row">
                 {TILE_ORDER.map((t) => this.latticeTypeWidget(t))}
               </div>
             ),

@@ -3,9 +3,8 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { css } from '../../../../common/utils/color_util.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { FileImage } from '../../../common/file_image.tsx';
@@ -28,7 +27,7 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
     return (
       <div key={index} className="k-lattice-piece" style={{ width: wDp(side), height: wDp(side) }}>
         <FileImage bytes={task.resultBytes} />
-        <span className="k-lattice-badge" style={{ background: css(LuComm.themeColor.primaryColor) }}>
+        <span className="k-lattice-badge">
           {index + 1}
         </span>
       </div>
@@ -39,12 +38,12 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
     const vo = this.vo;
     this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
     const save = (
-      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="保存" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+      <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="保存" size="k-opt-pill" />
     );
     return (
       <div className="k-page k-grey-page">
-        <TitleBar title="预览" onBack={() => void vo.popPage()} right={<div style={{ marginRight: wDp(16) }}>{save}</div>} />
-        <div className="k-scroll-list" style={{ padding: `${wDp(12)}px ${wDp(12)}px` }}>
+        <TitleBar title="预览" onBack={() => void vo.popPage()} right={<div className="k-title-action">{save}</div>} />
+        <div className="k-scroll-list k-lattice-result">
           {this.voState(
             (v) => [v.latticeType, v.handleTasks.length] as const,
             ([type]) => {
@@ -55,30 +54,30 @@ export class MultiLatticeResultPage extends KPage<MultiLatticeResultVo> {
               };
               return (
                 <>
-                  <div className="k-lattice-pieces" style={{ columnGap: wDp(5), rowGap: wDp(10) }}>
+                  <div className="k-lattice-pieces">
                     {vo.handleTasks.map((t, i) => this.eachPreviewWidget(t, i, PIECE_SIDE.get(type) ?? 64))}
                   </div>
-                  <div className="k-lattice-hint" style={{ marginTop: wDp(14), fontSize: sp(13) }}>
+                  <div className="k-lattice-hint">
                     请按图上的序号分享这批照片，就可以展示如下效果
                   </div>
-                  <div className="k-moments" style={{ margin: `${wDp(42)}px ${wDp(4)}px 0`, padding: `${wDp(10)}px ${wDp(16)}px` }}>
-                    <img src={LuComm.png('login_wechat_icon')} alt="" style={{ width: wDp(40), height: wDp(40) }} />
+                  <div className="k-moments">
+                    <img className="k-moments-avatar" src={LuComm.png('login_wechat_icon')} alt="" />
                     <div className="k-moments-body">
-                      <div className="k-moments-name" style={{ fontSize: sp(15) }}>
+                      <div className="k-moments-name">
                         微信朋友圈
                       </div>
-                      <div style={{ fontSize: sp(14) }}>宫格切图超好用！！！</div>
+                      <div className="k-moments-text">宫格切图超好用！！！</div>
                       <div className="k-moments-grid" style={grid}>
                         {vo.handleTasks.map((t, i) => (
                           <FileImage key={i} bytes={t.resultBytes} style={{ width: wDp(POST_PIECE), height: wDp(POST_PIECE) }} />
                         ))}
                       </div>
-                      <div className="k-moments-time" style={{ fontSize: sp(12) }}>
+                      <div className="k-moments-time">
                         1分钟前
                       </div>
                     </div>
                   </div>
-                  <div style={{ height: wDp(12) }} />
+                  <div className="k-lattice-result-end" />
                 </>
               );
             },

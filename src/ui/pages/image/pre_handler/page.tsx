@@ -5,7 +5,6 @@ import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { CheckChoice, ChoiceList } from '../../../common/photo_card.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
 import { PhotoList, ReuploadButtons } from '../../../common/function_screen.tsx';
 import { SizeBox } from '../../../common/size_box.tsx';
@@ -114,7 +113,7 @@ function OldPhotoCard({ vo, options: o }: CardProps<OldPhotoOptions>): ReactNode
   const modelButton = (index: number, text: string) => {
     const color = model === index ? primary : 0xff999999;
     return (
-      <StrokeOptButton onTap={() => o.selectOldRepairModel(index)} text={text} textColor={color} strokeColor={color} height={hDp(36)} radius={hDp(18)} fontSize={sp(14)} width={wDp(140)} />
+      <StrokeOptButton onTap={() => o.selectOldRepairModel(index)} text={text} textColor={color} strokeColor={color} size="k-opt-model" />
     );
   };
   return (

@@ -3,8 +3,7 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
-import { css } from '../../../../common/utils/color_util.ts';
+import { hDp } from '../../../../common/ui/pix_convert.ts';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import type { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { SliderWrap } from '../../../../bo/repair_bo.ts';
@@ -30,35 +29,32 @@ export class PreviewPage extends KPage<PreviewVo> {
           ),
         )}
         <div className="k-preview-scroll">
-          <div style={{ height: hDp(24), flexShrink: 0 }} />
+          <div className="k-gap k-preview-gap-24" />
           {this.voState(
             (v) => [v.sliderWrap, v.sliderWrap.beforeImage, v.sliderWrap.afterImage] as const,
             ([wrap]) => this.comparison(wrap),
             sameItems,
           )}
-          <div style={{ height: hDp(24), flexShrink: 0 }} />
+          <div className="k-gap k-preview-gap-24" />
           {this.voState(
             (v) => [v.thumbnails, v.selectedIndex] as const,
             ([thumbnails, selected]) => this.thumbnailRow(thumbnails, selected),
             sameItems,
           )}
-          <div style={{ height: hDp(17), flexShrink: 0 }} />
+          <div className="k-gap k-preview-gap-17" />
           {this.voState(
             (v) => v.function,
             (fn) => this.hintCard(fn),
           )}
-          <div style={{ height: hDp(10), flexShrink: 0 }} />
+          <div className="k-gap k-preview-gap-10" />
         </div>
-        <div className="k-preview-action" style={{ margin: `0 ${wDp(16)}px`, paddingBottom: hDp(12) }}>
+        <div className="k-preview-action">
           <SolidOptButton
             useGradient={false}
             bgColor={LuComm.themeColor.primaryColor}
             onTap={() => void vo.toRepair()}
             text="立即修复"
-            height={hDp(48)}
-            radius={hDp(24)}
-            fontSize={sp(17)}
-            width={wDp(343)}
+            size="k-opt-start"
           />
         </div>
         {this.voState(
@@ -75,7 +71,7 @@ export class PreviewPage extends KPage<PreviewVo> {
     if (!wrap.hasBefore) return null;
     wrap.height = hDp(230);
     return (
-      <div className="k-compare-box" style={{ height: hDp(230), margin: `0 ${wDp(16)}px` }}>
+      <div className="k-compare-box">
         <EffectCompareWidget key={wrap.beforeImage ?? wrap.beforeFile.path} sliderWrap={wrap} />
       </div>
     );
@@ -83,17 +79,16 @@ export class PreviewPage extends KPage<PreviewVo> {
 
   private thumbnailRow(thumbnails: readonly string[], selected: number): ReactNode {
     if (thumbnails.length < 2) return null;
-    const primary = css(LuComm.themeColor.primaryColor);
     return (
-      <div className="k-preview-thumbs" style={{ padding: `0 ${wDp(16)}px` }}>
+      <div className="k-preview-thumbs">
         {thumbnails.map((name, i) => (
           <button key={name} type="button" className="k-preview-thumb" aria-pressed={i === selected} aria-label={`示例${i + 1}`} onClick={() => this.vo.changeNarrow(i)}>
             {i === selected ? (
-              <span className="k-preview-thumb-frame" style={{ width: wDp(94), border: `${wDp(3)}px solid ${primary}`, borderRadius: 6 }}>
-                <img src={LuComm.jpg(name)} alt="" style={{ width: '100%', maxWidth: wDp(92), borderRadius: 4 }} />
+              <span className="k-preview-thumb-frame">
+                <img src={LuComm.jpg(name)} alt="" />
               </span>
             ) : (
-              <img src={LuComm.jpg(name)} alt="" style={{ width: wDp(94), borderRadius: 6 }} />
+              <img className="k-preview-thumb-image" src={LuComm.jpg(name)} alt="" />
             )}
           </button>
         ))}
@@ -103,14 +98,14 @@ export class PreviewPage extends KPage<PreviewVo> {
 
   private hintCard(fn: ImageFunction): ReactNode {
     return (
-      <div className="k-preview-hints" style={{ borderRadius: hDp(7), margin: `0 ${wDp(12)}px`, padding: wDp(16) }}>
-        <div className="k-preview-hints-title" style={{ fontSize: sp(15) }}>
-          <img src={LuComm.png('repair_the_display_icon_tips')} alt="" style={{ width: wDp(16), height: wDp(16) }} />
+      <div className="k-preview-hints">
+        <div className="k-preview-hints-title">
+          <img src={LuComm.png('repair_the_display_icon_tips')} alt="" />
           <span>友情提醒 哪些照片不适合{fn.title}？</span>
         </div>
         {HINTS.map(([left, right]) => (
-          <div key={left} className="k-preview-hints-row" style={{ fontSize: sp(13) }}>
-            <span style={{ width: wDp(176) }}>{left}</span>
+          <div key={left} className="k-preview-hints-row">
+            <span>{left}</span>
             <span>{right}</span>
           </div>
         ))}

@@ -4,7 +4,6 @@ import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
-import { hDp, sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { SaveResultVo } from './vo.ts';
 
@@ -25,20 +24,20 @@ export class SaveResultPage extends KPage<SaveResultVo> {
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
         <div className="k-save-result">
-          <img src={LuComm.png('save_result_top_icon')} alt="" style={{ width: wDp(120) }} />
-          <div className="k-save-title" style={{ fontSize: sp(18) }}>
+          <img className="k-save-art" src={LuComm.png('save_result_top_icon')} alt="" />
+          <div className="k-save-title">
             已经成功保存到手机
           </div>
-          <div className="k-save-path" style={{ fontSize: sp(13) }}>
+          <div className="k-save-path">
             请在：/storage/emulated/0/DCIM/lumo/
           </div>
           {this.voState(
             (v) => v.function,
             (fn) => (
-              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+              <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => void vo.goonAction()} text={`继续${fn.title}`} size="k-opt-wide" />
             ),
           )}
-          <StrokeOptButton onTap={() => vo.toHomeAction()} text="返回首页" textColor={0xff333333} strokeColor={0xffdddddd} height={hDp(46)} radius={23} fontSize={sp(16)} width={wDp(280)} />
+          <StrokeOptButton onTap={() => vo.toHomeAction()} text="返回首页" textColor={0xff333333} strokeColor={0xffdddddd} size="k-opt-wide" />
         </div>
       </div>
     );

@@ -1,7 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { css } from '../../../../common/utils/color_util.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
@@ -17,15 +16,12 @@ const CARD_LOOKS = new Map([
 const plainLook = (fn: ImageFunction) => ({ sub: '', from: 0xffffffff, to: 0xffffffff, icon: `${fn.key}_icon` });
 
 export class HomeTabPage extends KPage<HomeTabVo> {
-  private readonly bannerWidth = wDp(343);
-  private readonly bannerHeight = wDp(120);
-
   buildContent(): ReactNode {
     const vo = this.vo;
     return (
-      <div className="k-page k-home" style={{ background: css(LuComm.windowBackgroundColor) }}>
+      <div className="k-page k-home">
         <img className="k-home-top-bg" src={LuComm.png('home_top_bg')} alt="" />
-        <header className="k-home-title" style={{ fontSize: sp(18) }}>
+        <header className="k-home-title">
           {LuComm.appTitle}
         </header>
         <div className="k-home-body">
@@ -33,48 +29,46 @@ export class HomeTabPage extends KPage<HomeTabVo> {
             (v) => [v.banners, v.bannerPage] as const,
             ([banners, page]) =>
               banners.length === 0 ? (
-                <img src={LuComm.png('default_banner')} alt="" style={{ width: this.bannerWidth, height: this.bannerHeight }} className="k-banner" />
+                <img src={LuComm.png('default_banner')} alt="" className="k-banner" />
               ) : (
                 <BannerCarousel
                   banners={banners}
                   page={page}
-                  width={this.bannerWidth}
-                  height={this.bannerHeight}
                   onPage={(p) => vo.showBanner(p)}
                   onTap={(b) => vo.bannerClick(b)}
                 />
               ),
             sameItems,
           )}
-          <div className="k-home-cards" style={{ width: this.bannerWidth }}>
+          <div className="k-home-cards">
             {HomeTabVo.cards.map((fn) => {
               const c = CARD_LOOKS.get(fn) ?? plainLook(fn);
               return (
                 <div
                   key={fn.key}
                   className="k-home-card"
-                  style={{ height: wDp(76), background: `linear-gradient(to right, ${css(c.from)}, ${css(c.to)})` }}
+                  style={{ background: `linear-gradient(to right, ${css(c.from)}, ${css(c.to)})` }}
                   onClick={() => vo.homeActionClick(fn)}
                 >
-                  <div className="k-home-card-title" style={{ fontSize: sp(16) }}>
+                  <div className="k-home-card-title">
                     {fn.title}
                   </div>
-                  <div className="k-home-card-sub" style={{ fontSize: sp(12) }}>
+                  <div className="k-home-card-sub">
                     {c.sub}
                   </div>
-                  <img className="k-home-card-icon" src={LuComm.png(c.icon)} alt="" style={{ width: wDp(84) }} />
+                  <img className="k-home-card-icon" src={LuComm.png(c.icon)} alt="" />
                 </div>
               );
             })}
           </div>
-          <div className="k-home-section" style={{ width: this.bannerWidth, fontSize: sp(16) }}>
+          <div className="k-home-section">
             热门功能
           </div>
-          <div className="k-home-grid" style={{ width: this.bannerWidth, gap: wDp(10), padding: wDp(10) } as CSSProperties}>
+          <div className="k-home-grid">
             {HomeTabVo.grid.map((fn) => (
-              <button key={fn.key} type="button" className="k-home-cell" onClick={() => vo.homeActionClick(fn)} style={{ minHeight: wDp(90) }}>
+              <button key={fn.key} type="button" className="k-home-cell" onClick={() => vo.homeActionClick(fn)}>
                 <img src={LuComm.png(`${fn.key}_icon`)} alt="" width={38} height={38} />
-                <span style={{ fontSize: sp(13), color: '#1C1C1C' }}>{fn.title}</span>
+                <span className="k-home-cell-title">{fn.title}</span>
               </button>
             ))}
           </div>

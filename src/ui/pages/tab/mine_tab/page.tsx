@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { sameItems } from '../../../../common/ui/vo_state.ts';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { ListRow } from '../../../common/list_row.tsx';
 import type { MineTabVo } from './vo.ts';
@@ -10,7 +9,7 @@ export class MineTabPage extends KPage<MineTabVo> {
   buildContent(): ReactNode {
     const vo = this.vo;
     return (
-      <div className="k-page k-mine" style={{ background: '#F4F6FA' }}>
+      <div className="k-page k-mine">
         <div className="k-mine-band" />
         <div className="k-mine-scroll">
           {this.voState(
@@ -31,12 +30,12 @@ export class MineTabPage extends KPage<MineTabVo> {
   private accountBlock(): ReactNode {
     const vo = this.vo;
     const login = vo.loginRes;
-    const avatar = <img className="k-mine-avatar" src={LuComm.png('default_head_not_login')} alt="" width={wDp(64)} height={wDp(64)} />;
+    const avatar = <img className="k-mine-avatar" src={LuComm.png('default_head_not_login')} alt="" />;
     if (!login) {
       return (
         <div className="k-mine-account k-tappable" onClick={() => vo.toLogin()}>
           {avatar}
-          <span style={{ fontSize: sp(18), fontWeight: 700 }}>登录/注册</span>
+          <span className="k-mine-login">登录/注册</span>
         </div>
       );
     }
@@ -44,10 +43,10 @@ export class MineTabPage extends KPage<MineTabVo> {
       <div className="k-mine-account">
         <span className="k-mine-avatar-ring">{avatar}</span>
         <div className="k-mine-names">
-          <div className="k-mine-name" style={{ fontSize: sp(17), fontWeight: 700, maxWidth: wDp(170) }}>
+          <div className="k-mine-name">
             {vo.displayName}
           </div>
-          <div className="k-mine-id k-tappable" style={{ fontSize: sp(13) }} onClick={() => void vo.copyId()}>
+          <div className="k-mine-id k-tappable" onClick={() => void vo.copyId()}>
             {`ID: ${login.uid}`}
             <img src={LuComm.png('mine_tab_copy_icon')} alt="复制" width={12} height={12} />
           </div>

@@ -3,7 +3,6 @@ import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { LocationTip, backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { WorkspaceMultiShowVo } from './vo.ts';
@@ -21,7 +20,7 @@ export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
               title={record.title}
               onBack={() => this.pop()}
               right={
-                <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.shareAction()} text="分享" height={wDp(32)} radius={16} fontSize={sp(14)} width={wDp(78)} />
+                <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.shareAction()} text="分享" size="k-opt-pill" />
               }
             />
           ),
@@ -30,14 +29,14 @@ export class WorkspaceMultiShowPage extends KPage<WorkspaceMultiShowVo> {
           (v) => v.showLocationTip,
           (show) => show && <LocationTip onHide={() => vo.hideLocationTip()} />,
         )}
-        <div style={{ height: wDp(20) }} />
+        <div className="k-tiles-top" />
         {this.voState(
           (v) => v.recorder,
           (record) => (
-            <div className="k-tiles" style={{ margin: `0 ${wDp(12)}px`, gap: `10px 5px` }}>
+            <div className="k-tiles">
               {record.results.map((r, i) => (
                 <div key={r.resultFile.path + i} className="k-tile" onClick={() => vo.catImage(r)}>
-                  <FileImage path={r.resultFile.path} style={{ width: wDp(108), height: wDp(108) }} />
+                  <FileImage path={r.resultFile.path} className="k-tile-image" />
                   <span className="k-tile-badge">{i + 1}</span>
                 </div>
               ))}

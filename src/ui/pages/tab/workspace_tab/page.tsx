@@ -4,7 +4,6 @@ import { format } from 'date-fns';
 import { KPage } from '../../../../common/ui/kpage.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { LuComm } from '../../../../common/lu_common.ts';
-import { wDp } from '../../../../common/ui/pix_convert.ts';
 import type { ConvertRecorderBo } from '../../../../bo/convert_bo.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { LocationTip } from '../../../common/location_tip.tsx';
@@ -25,9 +24,9 @@ export class WorkspaceTabPage extends KPage<WorkspaceTabVo> {
           () =>
             vo.recordCount === 0 ? (
               <div className="k-empty">
-                <div style={{ height: wDp(140) }} />
-                <img src={LuComm.png('default_page_bg_no_record')} alt="" style={{ width: wDp(260) }} />
-                <div style={{ height: wDp(32) }} />
+                <div className="k-empty-top" />
+                <img className="k-empty-art" src={LuComm.png('default_page_bg_no_record')} alt="" />
+                <div className="k-empty-gap" />
                 <div className="k-empty-text">没有记录，到首页试试吧</div>
               </div>
             ) : (

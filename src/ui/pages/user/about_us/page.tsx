@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { TitledPage } from '../../../common/titled_page.tsx';
 import { ListRow } from '../../../common/list_row.tsx';
@@ -12,12 +11,12 @@ export class AboutUsPage extends TitledPage<AboutUsVo> {
     const vo = this.vo;
     return (
       <div className="k-about">
-        <img src={LuComm.png('me_about_us_bg_logo')} alt="" style={{ width: wDp(80), height: wDp(80) }} />
+        <img className="k-about-logo" src={LuComm.png('me_about_us_bg_logo')} alt="" />
         {this.voState(
           (v) => v.packageInfo,
           (info) => (
             <>
-              <div className="k-about-name" style={{ fontSize: sp(18) }}>
+              <div className="k-about-name">
                 {info?.appName ?? ''}
               </div>
               <div className="k-list">

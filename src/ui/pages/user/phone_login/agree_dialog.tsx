@@ -1,6 +1,5 @@
 import type { KContext } from '../../../../common/ui/route/route_define.ts';
 import { showModal } from '../../../../common/ui/route/navigator_view.tsx';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { AgreementLinkText, openAgreement, type AgreementLink } from '../../../common/agreement_dialog.tsx';
 
 /**
@@ -15,18 +14,18 @@ export async function showAgreeDialog(context: KContext): Promise<boolean | unde
       close();
     };
     return (
-      <div className="k-dialog k-agree-dialog" role="dialog" aria-label="请阅读并同意" style={{ width: wDp(300), borderRadius: 10 }}>
-        <div className="k-dialog-content" style={{ fontSize: sp(15), lineHeight: 1.6, paddingTop: 24, textAlign: 'left' }}>
+      <div className="k-dialog k-agree-dialog" role="dialog" aria-label="请阅读并同意">
+        <div className="k-dialog-content">
           Lumo图片转换器非常重视用户隐私的保护，请阅读并同意
           <AgreementLinkText text="《用户协议》" link="userProtocol" onLink={onLink} />和
           <AgreementLinkText text="《隐私政策》" link="privacyPolicy" onLink={onLink} />
           ，我们会竭诚保护您的权益。
         </div>
-        <div className="k-dialog-buttons" style={{ height: wDp(48) }}>
-          <button type="button" className="k-dialog-button" style={{ color: '#999999', fontSize: sp(16) }} onClick={() => close(false)}>
+        <div className="k-dialog-buttons">
+          <button type="button" className="k-dialog-button k-agree-cancel" onClick={() => close(false)}>
             取消
           </button>
-          <button type="button" className="k-dialog-button" style={{ color: '#4445EA', fontSize: sp(16), fontWeight: 500 }} onClick={() => close(true)}>
+          <button type="button" className="k-dialog-button k-agree-ok" onClick={() => close(true)}>
             同意并登录
           </button>
         </div>

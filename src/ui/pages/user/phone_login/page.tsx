@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
-import { sp, wDp } from '../../../../common/ui/pix_convert.ts';
 import { LuComm } from '../../../../common/lu_common.ts';
 import { AgreementLinkText, openAgreement } from '../../../common/agreement_dialog.tsx';
 import { CODE_LENGTH, maskPhone, PHONE_LENGTH, type PhoneLoginVo } from './vo.ts';
@@ -9,9 +8,9 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
   buildContent(): ReactNode {
     const vo = this.vo;
     return (
-      <div className="k-page k-phone-login" style={{ background: '#fff' }}>
+      <div className="k-page k-phone-login">
         <button type="button" className="k-login-close" aria-label="关闭" onClick={() => this.pop()}>
-          <img src={LuComm.png('log_in_button_fork')} alt="" width={wDp(24)} height={wDp(24)} />
+          <img className="k-login-close-icon" src={LuComm.png('log_in_button_fork')} alt="" />
         </button>
         {this.voState(
           (v) => v.sentPhone,
@@ -28,9 +27,9 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
   private phoneStep(): ReactNode {
     const vo = this.vo;
     return (
-      <div className="k-login-block" style={{ padding: `${wDp(60)}px ${wDp(30)}px 0` }}>
-        <h1 style={{ fontSize: sp(24) }}>手机号验证登录</h1>
-        <p style={{ fontSize: sp(14), color: '#999' }}>未注册手机验证后自动登录</p>
+      <div className="k-login-block">
+        <h1>手机号验证登录</h1>
+        <p>未注册手机验证后自动登录</p>
         <div className="k-login-field">
           <span className="k-login-prefix">
             86+
@@ -53,7 +52,7 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
         {this.voState(
           (v) => v.isAgree,
           (agree) => (
-            <div className="k-login-agree" style={{ fontSize: sp(12) }}>
+            <div className="k-login-agree">
               <button type="button" className="k-login-check" role="checkbox" aria-checked={agree} aria-label="同意协议" onClick={() => vo.switchAgree()}>
                 <img src={LuComm.png(agree ? 'log_in_button_click_circle_check' : 'log_in_button_nor_circle_check')} alt="" width={14} height={14} />
               </button>
@@ -76,9 +75,9 @@ export class PhoneLoginPage extends KPage<PhoneLoginVo> {
   private codeStep(sent: string): ReactNode {
     const vo = this.vo;
     return (
-      <div className="k-login-block" style={{ padding: `${wDp(60)}px ${wDp(30)}px 0` }}>
-        <h1 style={{ fontSize: sp(24) }}>请您输入验证码</h1>
-        <p style={{ fontSize: sp(14), color: '#999' }}>{`验证码已发送至${maskPhone(sent)}`}</p>
+      <div className="k-login-block">
+        <h1>请您输入验证码</h1>
+        <p>{`验证码已发送至${maskPhone(sent)}`}</p>
         <div className="k-login-field">
           {this.voState(
             (v) => v.code,
@@ -123,7 +122,7 @@ function NumberField(p: { label: string; placeholder: string; maxLength: number;
 function NextButton(p: { ready: boolean; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="k-login-next" aria-label="下一步" data-ready={p.ready} onClick={p.onTap}>
-      <img src={LuComm.png(p.ready ? 'log_in_icon_click_next_step' : 'log_in_icon_nor_next_step')} alt="" width={wDp(60)} height={wDp(60)} />
+      <img src={LuComm.png(p.ready ? 'log_in_icon_click_next_step' : 'log_in_icon_nor_next_step')} alt="" />
     </button>
   );
 }
@@ -140,12 +139,12 @@ function OtherLogins(p: { onWechat: () => void }): ReactNode {
   }, []);
   return (
     <div className="k-login-others">
-      <div className="k-login-others-title" style={{ fontSize: sp(12) }}>
+      <div className="k-login-others-title">
         其他登录方式
       </div>
       {installed && (
         <button type="button" aria-label="微信登录" onClick={p.onWechat}>
-          <img src={LuComm.png('login_wechat_icon')} alt="" width={wDp(44)} height={wDp(44)} />
+          <img className="k-login-wechat" src={LuComm.png('login_wechat_icon')} alt="" />
         </button>
       )}
     </div>

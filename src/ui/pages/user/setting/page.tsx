@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { sp } from '../../../../common/ui/pix_convert.ts';
-import { css } from '../../../../common/utils/color_util.ts';
-import { LuComm } from '../../../../common/lu_common.ts';
 import { TitledPage } from '../../../common/titled_page.tsx';
 import { ListRow } from '../../../common/list_row.tsx';
 import type { SettingVo } from './vo.ts';
@@ -25,7 +22,7 @@ export class SettingPage extends TitledPage<SettingVo> {
           (v) => v.isLogin,
           (isLogin) =>
             isLogin && (
-              <button type="button" className="k-logout-button" style={{ fontSize: sp(17), color: css(LuComm.themeColor.primaryColor) }} onClick={() => void vo.logout()}>
+              <button type="button" className="k-logout-button" onClick={() => void vo.logout()}>
                 退出登录
               </button>
             ),

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { hDp, sp } from '../../../../common/ui/pix_convert.ts';
-import { css } from '../../../../common/utils/color_util.ts';
-import { LuComm } from '../../../../common/lu_common.ts';
 import { TitledPage } from '../../../common/titled_page.tsx';
 import type { UnsubscribeVo } from './vo.ts';
 
@@ -15,10 +12,10 @@ export class UnsubscribePage extends TitledPage<UnsubscribeVo> {
     return (
       <div className="k-unsubscribe">
         <div className="k-card">
-          <div style={{ fontSize: sp(18), fontWeight: 500 }}>确认注销账号吗？</div>
-          <div style={{ fontSize: sp(15), color: '#999' }}>请充分阅读以下内容：</div>
-          <div style={{ fontSize: sp(14), color: '#999' }}>注销后，以下内容将无法找回</div>
-          <ul style={{ fontSize: sp(14), color: '#999' }}>
+          <div className="k-unsubscribe-title">确认注销账号吗？</div>
+          <div className="k-unsubscribe-lead">请充分阅读以下内容：</div>
+          <div className="k-unsubscribe-text">注销后，以下内容将无法找回</div>
+          <ul className="k-unsubscribe-text">
             {LOST.map((t) => (
               <li key={t}>{t}</li>
             ))}
@@ -29,8 +26,7 @@ export class UnsubscribePage extends TitledPage<UnsubscribeVo> {
           (n) => (
             <button
               type="button"
-              className="k-wide-button"
-              style={{ height: hDp(48), fontSize: sp(16), background: css(LuComm.themeColor.primaryColor), opacity: n >= 1 ? 0.5 : 1 }}
+              className={n >= 1 ? 'k-wide-button k-wide-button-waiting' : 'k-wide-button'}
               onClick={() => void vo.unsubscribe()}
             >
               {n >= 1 ? `请阅读以上内容(${n}秒)` : '确认注销'}
