@@ -25,10 +25,12 @@ export default tseslint.config(
     },
   },
   {
-    // The REST layer hands failures to its callers as typed errors; what the user sees is decided above it.
-    files: ['src/common/rest/**', 'src/rest/**'],
+    // The REST layer and the services hand failures to their callers as typed errors; what the user sees is decided above them.
+    files: ['src/common/rest/**', 'src/rest/**', 'src/presenter/**'],
+    // Tests of the services also check what the user sees of their failures.
+    ignores: ['src/presenter/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**'], message: 'The REST layer does not reach the UI: throw a service error instead.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**'], message: 'The REST layer and the services do not reach the UI: throw a service error instead.' }] }],
     },
   },
   { files: ['**/*.js'], languageOptions: { globals: globals.node } },

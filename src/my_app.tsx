@@ -3,6 +3,7 @@ import type { KInjector } from './common/injector.ts';
 import type { KTheme } from './common/ui/ktheme.ts';
 import { LuComm, ThemeColor } from './common/lu_common.ts';
 import { LuServerImpl } from './presenter/impl/lu_server_impl.ts';
+import { showServiceError } from './common/ui/service_error.ts';
 import { AppNormalColor } from './ui/theme/app_color.ts';
 import { AppNormalDrawable } from './ui/theme/app_drawable.ts';
 import { platform } from './platform/platform.ts';
@@ -18,6 +19,7 @@ export class MyApp extends KApp {
 
   setupApplication(injector: KInjector): void {
     const services = LuServerImpl.instance;
+    services.user.onRefreshFailure = showServiceError;
     void services.server.initServer();
     services.register(injector);
   }

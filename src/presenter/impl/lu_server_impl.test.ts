@@ -287,6 +287,17 @@ describe('stored state at start-up', () => {
     await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
   });
 
+  test('a stored login refreshes its user at start-up; a refresh that fails is handed to the app, typed', async () => {
+    freshPhone({ AGREED_TERMS: 'true', TOKEN_RES_KEY: JSON.stringify({ uid: 7, token: 'stored-token' }) });
+    const f = newFacade();
+    const failures: unknown[] = [];
+    f.user.onRefreshFailure = (error) => failures.push(error);
+    await f.server.initServer();
+    expect(f.user.loginRes?.token).toBe('stored-token');
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(failures[0]).toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
+  });
+
   test('constructing the façade touches nothing; its start opens the database and makes the folders', async () => {
     const { files } = freshPhone();
     const open = vi.fn(memorySqlite.open);

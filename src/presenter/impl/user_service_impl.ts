@@ -3,7 +3,6 @@ import { logFailure } from './lu_server_core.ts';
 import type { BaseDto } from '../../common/bo/base_dto.ts';
 import { isJsonMap, type DtoType } from '../../common/bo/k_dto.ts';
 import { callNoData, callRecord } from '../../common/rest/service_call.ts';
-import { showServiceError } from '../../common/ui/service_error.ts';
 import { schedule } from '../../common/utils/schedule.ts';
 import { platform } from '../../platform/platform.ts';
 import { LoginRes } from '../../bo/response/login_res.ts';
@@ -44,13 +43,16 @@ export class UserServiceImpl implements UserDao {
     }
   }
 
+  /** Told when a refresh of the user record that no screen waits for fails; the app shows it the standard way. */
+  onRefreshFailure: (error: unknown) => void = logFailure('刷新用户信息');
+
   /** Sends the stored login's token from now on and refreshes the user record. */
   resumeLogin(): void {
     const login = this.loginRes;
     if (!login) return;
     this.core.headerInterceptor.token = login.token;
     this.core.setupLoginResVersion(login);
-    this.getUserInfo().catch(showServiceError);
+    this.getUserInfo().catch((error: unknown) => this.onRefreshFailure(error));
   }
 
   private async __setupUserRes(record: UserRes): Promise<void> {
@@ -64,7 +66,7 @@ export class UserServiceImpl implements UserDao {
     this.core.headerInterceptor.token = record.token;
     await platform.secureStore.set(UserServiceImpl.TOKEN_RES_KEY, JSON.stringify(record.toJson()));
     this.core.setupLoginResVersion(record);
-    schedule(() => void this.getUserInfo().catch(showServiceError), USER_INFO_AFTER_LOGIN_MS);
+    schedule(() => void this.getUserInfo().catch((error: unknown) => this.onRefreshFailure(error)), USER_INFO_AFTER_LOGIN_MS);
   }
 
   /** Stores a login reply before the caller hears of it. */
