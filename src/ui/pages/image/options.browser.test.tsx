@@ -1,48 +1,23 @@
 // The options cards in the browser: every choice of every function shows at once, with no
 // list of fields kept anywhere.
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import '../../theme/app.css';
-import { Pages } from '../../../common/pages.tsx';
-import { LuComm, ThemeColor } from '../../../common/lu_common.ts';
-import { PixConvert } from '../../../common/ui/pix_convert.ts';
-import { NavigatorState } from '../../../common/ui/route/navigator.ts';
-import { KNavigator } from '../../../common/ui/route/navigator_view.tsx';
 import { KInjector } from '../../../common/injector.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
-import { registerAllPages } from '../all_pages.ts';
 import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
+import { appRoot, mountPage, setUpPageMounts } from '../page_mount.fixture.tsx';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
 KInjector.instance({});
-
-beforeAll(async () => {
-  registerAllPages();
-  PixConvert.getInstance().setup();
-  await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+setUpPageMounts();
 
 /** Opens `screen` with `data` and no photos; answers its options card once drawn. */
 async function openCard<P>(screen: KRoutePage<P, unknown>, data: P): Promise<HTMLElement> {
-  host = document.body.appendChild(document.createElement('div'));
-  host.className = 'k-app';
-  const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(screen, data);
-  nav.routes = [Pages.instance.onGenerateRoute({ name: screen.name })];
-  root = createRoot(host);
-  await act(async () => root!.render(<KNavigator state={nav} />));
-  const card = () => host!.querySelector<HTMLElement>('.k-options');
+  const host = await mountPage(screen, data, appRoot);
+  const card = () => host.querySelector<HTMLElement>('.k-options');
   await expect.poll(() => card()?.childElementCount ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
   return card()!;
 }

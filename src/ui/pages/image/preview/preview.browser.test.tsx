@@ -1,38 +1,14 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { createRoot, type Root } from 'react-dom/client';
+import { describe, expect, test } from 'vitest';
 import { act } from 'react';
-import { Pages } from '../../../../common/pages.tsx';
-import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
-import { PixConvert, wDp } from '../../../../common/ui/pix_convert.ts';
-import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
-import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
+import { wDp } from '../../../../common/ui/pix_convert.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
-import { registerAllPages } from '../../all_pages.ts';
+import { mountPage, setUpPageMounts } from '../../page_mount.fixture.tsx';
 import { PreviewWrapper } from './vo.wrap.ts';
 
-let root: Root | undefined;
-let host: HTMLElement;
-
-beforeAll(async () => {
-  registerAllPages();
-  PixConvert.getInstance().setup();
-  await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host.remove();
-});
+setUpPageMounts();
 
 async function openPreview(fn: ImageFunction): Promise<HTMLElement> {
-  host = document.createElement('div');
-  host.style.width = '375px';
-  document.body.appendChild(host);
-  const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(PreviewWrapper.page, { function: fn });
-  nav.routes = [Pages.instance.onGenerateRoute({ name: PreviewWrapper.page.name })];
-  root = createRoot(host);
-  await act(async () => root!.render(<KNavigator state={nav} />));
+  const host = await mountPage(PreviewWrapper.page, { function: fn }, (h) => (h.style.width = '375px'));
   const page = () => host.querySelector<HTMLElement>('[data-route="PreviewGenerateEntryPage"] .k-preview');
   // The first build sees the defaults; the page's data comes on the next turn.
   await expect.poll(() => page()?.querySelector('.k-title-text')?.textContent, { timeout: 15_000 }).toBe(fn.title);

@@ -1,47 +1,23 @@
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
 import '../../../theme/app.css';
-import { Pages } from '../../../../common/pages.tsx';
-import { LuComm, ThemeColor } from '../../../../common/lu_common.ts';
-import { PixConvert } from '../../../../common/ui/pix_convert.ts';
-import { NavigatorState } from '../../../../common/ui/route/navigator.ts';
-import { KNavigator } from '../../../../common/ui/route/navigator_view.tsx';
 import { makeRecord } from '../../../../presenter/db/records.fixture.ts';
 import { KInjector } from '../../../../common/injector.ts';
-import { registerAllPages } from '../../all_pages.ts';
+import { appRoot, mountPage, setUpPageMounts } from '../../page_mount.fixture.tsx';
 import { WorkspaceMultiShowWrapper } from './vo.wrap.ts';
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
 
 // Pages reach the shared data through the injector, as in the app.
 KInjector.instance({});
 
-beforeAll(async () => {
-  await page.viewport(360, 740);
-  registerAllPages();
-  PixConvert.getInstance().setup();
-  await LuComm.initCommonParams(new ThemeColor(0xff4445ea, 0xfff9fafd));
-});
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+// A narrow phone: the title bar has the least room.
+beforeAll(() => page.viewport(360, 740));
+setUpPageMounts();
 
 async function openRecord(title: string): Promise<HTMLElement> {
   const record = makeRecord(new Date(2024, 0, 1, 9, 0, 0), 0);
   record.title = title;
-  host = document.body.appendChild(document.createElement('div'));
-  host.className = 'k-app';
-  const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
-  Pages.instance.push(WorkspaceMultiShowWrapper.page, { recorder: record });
-  nav.routes = [Pages.instance.onGenerateRoute({ name: WorkspaceMultiShowWrapper.page.name })];
-  root = createRoot(host);
-  await act(async () => root!.render(<KNavigator state={nav} />));
-  const bar = () => host!.querySelector<HTMLElement>('[data-route="WorkspaceMulitShowGenerateEntryPage"] .k-title-bar');
+  const host = await mountPage(WorkspaceMultiShowWrapper.page, { recorder: record }, appRoot);
+  const bar = () => host.querySelector<HTMLElement>('[data-route="WorkspaceMulitShowGenerateEntryPage"] .k-title-bar');
   await expect.poll(() => bar()?.querySelector('.k-title-text')?.textContent, { timeout: 15_000 }).toBe(title);
   return bar()!;
 }
