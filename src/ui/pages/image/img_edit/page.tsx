@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KPage } from '../../../../common/ui/kpage.tsx';
-import { sameItems } from '../../../../common/ui/vo_state.ts';
+import { sameItems, useVoState } from '../../../../common/ui/vo_state.ts';
+import { KErrorBoundary } from '../../../../common/ui/error_boundary.tsx';
 import { TitleBar } from '../../../../common/ui/pages/title_bar.tsx';
 import { SolidOptButton } from '../../../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../../../common/ui/custom/stroke_opt_button.tsx';
@@ -88,6 +89,23 @@ function EditArea(props: { vo: ImgEditVo; photo: ImageTransportBo }): ReactNode 
       <AlphaBgWidget width={width} height={height} />
       <canvas ref={canvas} className="k-edit-canvas" style={{ width, height }} />
       <div ref={surface} className="k-edit-surface" data-testid="edit-surface" />
+    </div>
+  );
+}
+
+/** The width and height fields, with "确认" while they are editable. */
+function SizeFields(props: { vo: ImgEditVo; focus: (set: (f: boolean) => void) => (f: boolean) => void }): ReactNode {
+  const { vo, focus } = props;
+  const now = useVoState(vo, (v) => [v.widthInput, v.heightInput, v.sizeEditable, v.widthFocused, v.heightFocused] as const, sameItems);
+  // A gesture changes the sizes at every move: they are drawn when the screen has time, so the
+  // gesture keeps its frames. Text being typed is shown at once.
+  const later = useDeferredValue(now);
+  const [width, height, editable, widthFocused, heightFocused] = now[3] || now[4] ? now : later;
+  return (
+    <div className="k-edit-sizes">
+      <SizeInput label="宽" value={width} editable={editable} focused={widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
+      <SizeInput label="高" value={height} editable={editable} focused={heightFocused} onChange={(t) => vo.changeHeightInput(t)} onFocus={focus((f) => vo.setHeightFocused(f))} />
+      {editable && <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.setupDimensionFixComfirm()} text="确认" size="k-opt-confirm" />}
     </div>
   );
 }
@@ -253,17 +271,9 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               填写宽与高或直接在图片上调整
             </span>
           </div>
-          {this.voState(
-            (v) => [v.widthInput, v.heightInput, v.sizeEditable, v.widthFocused, v.heightFocused],
-            () => (
-              <div className="k-edit-sizes">
-                <SizeInput label="宽" value={vo.widthInput} editable={vo.sizeEditable} focused={vo.widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
-                <SizeInput label="高" value={vo.heightInput} editable={vo.sizeEditable} focused={vo.heightFocused} onChange={(t) => vo.changeHeightInput(t)} onFocus={focus((f) => vo.setHeightFocused(f))} />
-                {vo.sizeEditable && <SolidOptButton useGradient={false} bgColor={primary} onTap={() => vo.setupDimensionFixComfirm()} text="确认" size="k-opt-confirm" />}
-              </div>
-            ),
-            sameItems,
-          )}
+          <KErrorBoundary>
+            <SizeFields vo={vo} focus={focus} />
+          </KErrorBoundary>
           <div className="k-edit-section">
             自定义尺寸参数调整
           </div>
