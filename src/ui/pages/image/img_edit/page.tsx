@@ -105,7 +105,7 @@ function SizeFields(props: { vo: ImgEditVo; focus: (set: (f: boolean) => void) =
     <div className="k-edit-sizes">
       <SizeInput label="宽" value={width} editable={editable} focused={widthFocused} onChange={(t) => vo.changeWidthInput(t)} onFocus={focus((f) => vo.setWidthFocused(f))} />
       <SizeInput label="高" value={height} editable={editable} focused={heightFocused} onChange={(t) => vo.changeHeightInput(t)} onFocus={focus((f) => vo.setHeightFocused(f))} />
-      {editable && <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.setupDimensionFixComfirm()} text="确认" size="k-opt-confirm" />}
+      {editable && <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.setupDimensionFixConfirm()} text="确认" size="k-opt-confirm" />}
     </div>
   );
 }

@@ -27,7 +27,7 @@ function editor(pw: number, ph: number, d = CommDimension.nil): ImgEditVo {
 function confirmSize(vo: ImgEditVo, width: string, height: string): void {
   vo.changeWidthInput(width);
   vo.changeHeightInput(height);
-  vo.setupDimensionFixComfirm();
+  vo.setupDimensionFixConfirm();
 }
 
 const ltrb = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => +v.toFixed(3));
@@ -150,7 +150,7 @@ describe('fitting the photo and the frame', () => {
   test('confirming is for custom sizes only', () => {
     const vo = editor(4000, 3000, CommDimension.yicun);
     vo.changeWidthInput('100');
-    vo.setupDimensionFixComfirm();
+    vo.setupDimensionFixConfirm();
     expect([vo.fixWidth, vo.widthInput, vo.sizeEditable]).toEqual([0, '100', false]);
   });
 });

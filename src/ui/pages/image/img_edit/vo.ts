@@ -162,7 +162,7 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
   }
 
   /** Takes the typed size as the frame's lock; the frame follows it at its next drag. */
-  setupDimensionFixComfirm(): void {
+  setupDimensionFixConfirm(): void {
     if (this.dimensionType !== CommDimension.nil) return;
     this.fixWidth = parseSize(this.widthInput);
     this.fixHeight = parseSize(this.heightInput);

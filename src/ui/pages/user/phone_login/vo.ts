@@ -58,7 +58,7 @@ export class PhoneLoginVo extends KVo {
       void this.getVerifyCode();
       return;
     }
-    if ((await this.showAgreeComfirmDialog()) === false) loading.showToast('请您阅读协议并勾选');
+    if ((await this.showAgreeConfirmDialog()) === false) loading.showToast('请您阅读协议并勾选');
   }
 
   async getVerifyCode(): Promise<void> {
@@ -98,7 +98,7 @@ export class PhoneLoginVo extends KVo {
   /** Whether the user has agreed, asking when the box is not ticked; the toast when not. */
   private async ensureAgreed(): Promise<boolean> {
     if (this.isAgree) return true;
-    if ((await this.showAgreeComfirmDialog()) === true) return true;
+    if ((await this.showAgreeConfirmDialog()) === true) return true;
     loading.showToast('请您阅读协议并勾选');
     return false;
   }
@@ -133,7 +133,7 @@ export class PhoneLoginVo extends KVo {
   }
 
   /** The agreement dialog; "同意并登录" ticks the box and asks for the code a second later. */
-  async showAgreeComfirmDialog(): Promise<boolean | undefined> {
+  async showAgreeConfirmDialog(): Promise<boolean | undefined> {
     const answer = await showAgreeDialog(this._context);
     if (answer === false) {
       this.isAgree = false;
