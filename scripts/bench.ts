@@ -16,6 +16,7 @@ const benches: Bench[] = [
   { file: '../bench/edit_bench.ts', fn: 'runEditBench' },
   { file: '../bench/heic_bench.ts', fn: 'runHeicBench' },
   { file: '../bench/server_functions_bench.ts', fn: 'runServerFunctionsBench' },
+  { file: '../bench/quality_bench.ts', fn: 'runQualityBench' },
 ];
 
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);

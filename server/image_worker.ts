@@ -232,7 +232,8 @@ async function decodes(file: string): Promise<boolean> {
   }
 }
 
-async function run(task: ImageTask): Promise<ImageOutcome> {
+/** One task computed in this process (the bench calls it directly). */
+export async function run(task: ImageTask): Promise<ImageOutcome> {
   const input = await open(task.input);
   if (input === undefined) return { ok: false, refusal: 'undecodable', detail: 'no picture in the header' };
   if (input.width * input.height > task.maxInputPixels) return { ok: false, refusal: 'inputTooLarge', width: input.width, height: input.height };

@@ -1,0 +1,233 @@
+// The quality of the server's image functions, computed in this process as a worker computes
+// them, on crops of the shared test photos (nothing here is tuned or trained on them): luminance
+// PSNR and SSIM against the original beside the plain thing a user could do instead (colour
+// channels for colourisation), seconds per input megapixel, and a contact sheet to look at.
+import sharp, { type Sharp } from 'sharp';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { IMAGE_DEFAULTS } from '../server/images.ts';
+import { run, type FunctionName } from '../server/image_worker.ts';
+import { boxShrink, lanczosEnlarge, psnrChroma, psnrY, ssimY, type Rgb } from './quality_metrics.ts';
+
+const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
+const OUT = fileURLToPath(new URL('./out/', import.meta.url));
+const SIDE = 256;
+/** Where the crops are cut, as fractions of the room left around them. */
+const POSITIONS = [
+  [0.5, 0.5],
+  [0.2, 0.3],
+  [0.8, 0.7],
+] as const;
+const BLUR_SIGMA = 1.5;
+const NOISE_SIGMA = 10;
+const JPEG_QUALITY = 20;
+
+type Call = { name: FunctionName; options: Record<string, number> };
+type Baseline = { name: string; make: (input: Rgb) => Promise<Rgb> };
+/** A function's options measured: what its input is made from a crop, and what it is compared with. */
+type Case = {
+  label: string;
+  call: Call;
+  /** Whether the function runs on one thread (JavaScript or the WASM network) rather than libvips' pool. */
+  oneThread: boolean;
+  degrade: (crop: Rgb) => Promise<Rgb>;
+  baselines: Baseline[];
+  /** Colourisation is judged on the colour channels. */
+  chroma?: boolean;
+};
+
+const fromRaw = (image: Rgb) => sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } });
+
+async function rgb(image: Sharp): Promise<Rgb> {
+  const { data, info } = await image.removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+/** The same sequence on every run (mulberry32). */
+function prng(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function blurAndNoise(crop: Rgb): Promise<Rgb> {
+  const blurred = await rgb(fromRaw(crop).blur(BLUR_SIGMA));
+  const random = prng(crop.data.length + crop.data[0]!);
+  const data = blurred.data.map((v) => {
+    // Box–Muller
+    const gauss = Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+    return Math.min(255, Math.max(0, Math.round(v + NOISE_SIGMA * gauss)));
+  });
+  return { ...blurred, data };
+}
+
+const jpeg = async (crop: Rgb) => rgb(sharp(await fromRaw(crop).jpeg({ quality: JPEG_QUALITY }).toBuffer()));
+const asIs: Baseline = { name: 'as it is', make: async (input) => input };
+const median: Baseline = { name: '3×3 median', make: async (input) => rgb(fromRaw(input).median(3)) };
+
+function enlargement(scale: 2 | 4 | 8): Case {
+  return {
+    label: `enhancement molti ${scale}`,
+    call: { name: 'enhancement', options: { model: 0, molti: scale } },
+    oneThread: true,
+    degrade: async (crop) => boxShrink(crop, scale),
+    baselines: [{ name: 'Lanczos-3 (centre-aligned)', make: async (input) => lanczosEnlarge(input, scale) }],
+  };
+}
+
+const REPAIRS: Call[] = [
+  { name: 'imageclearhs', options: { type: 0 } },
+  { name: 'imageclearhs', options: { type: 1 } },
+  { name: 'imageClear', options: { type: 0, molti: 1 } },
+  { name: 'imageClear', options: { type: 1, molti: 1 } },
+  { name: 'enhancement', options: { model: 0, molti: 0 } },
+];
+const DEGRADATIONS = [
+  { name: `blur σ ${BLUR_SIGMA} + noise σ ${NOISE_SIGMA}`, degrade: blurAndNoise },
+  { name: `JPEG q${JPEG_QUALITY}`, degrade: jpeg },
+];
+
+const CASES: Case[] = [
+  enlargement(2),
+  enlargement(4),
+  enlargement(8),
+  {
+    label: 'colorization format 1',
+    call: { name: 'colorization', options: { format: 1 } },
+    oneThread: true,
+    // Re-read, so that the grey picture comes back as three equal channels.
+    degrade: async (crop) => rgb(sharp(await fromRaw(crop).greyscale().png().toBuffer())),
+    baselines: [{ name: 'left grey', make: async (input) => input }],
+    chroma: true,
+  },
+  ...DEGRADATIONS.flatMap((d) =>
+    REPAIRS.map(
+      (call): Case => ({
+        label: `${call.name} ${Object.entries(call.options).map(([k, v]) => `${k} ${v}`).join(' ')} on ${d.name}`,
+        call,
+        // The repair with colour (type 1) runs the colour transfer in JavaScript after libvips.
+        oneThread: false,
+        degrade: d.degrade,
+        baselines: [median, asIs],
+      }),
+    ),
+  ),
+];
+
+/** Fixed crops of every photo libvips reads here. */
+async function crops(): Promise<Rgb[]> {
+  const files = readdirSync(PHOTOS)
+    .filter((f) => /\.(jpe?g|png|webp)$/i.test(f))
+    .sort();
+  const out: Rgb[] = [];
+  for (const file of files) {
+    const photo = await rgb(sharp(join(PHOTOS, file)).rotate());
+    const whole = fromRaw(photo);
+    for (const [fx, fy] of POSITIONS) {
+      const left = Math.round((photo.width - SIDE) * fx);
+      const top = Math.round((photo.height - SIDE) * fy);
+      out.push(await rgb(whole.clone().extract({ left, top, width: SIDE, height: SIDE })));
+    }
+  }
+  return out;
+}
+
+/** The function's result on `input`, run as a worker runs its task, and the method it named. */
+async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; method: string; ms: number }> {
+  const file = join(dir, 'input.png');
+  const output = join(dir, 'output');
+  await fromRaw(input).png().toFile(file);
+  const started = performance.now();
+  const outcome = await run({
+    ...call,
+    input: file,
+    output,
+    networkMaxPixels: IMAGE_DEFAULTS.networkMaxPixels,
+    maxInputPixels: IMAGE_DEFAULTS.maxInputPixels,
+    maxResultPixels: IMAGE_DEFAULTS.maxResultPixels,
+    threads: sharp.concurrency(),
+  });
+  const ms = performance.now() - started;
+  if (!outcome.ok) throw new Error(`${call.name}: ${JSON.stringify(outcome)}`);
+  return { image: await rgb(sharp(await readFile(output))), method: outcome.method, ms };
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** A picture shown at the contact sheet's cell size (small inputs enlarged pixel for pixel). */
+const cell = async (image: Rgb) => fromRaw(image).resize(SIDE, SIDE, { kernel: 'nearest', fit: 'fill' }).png().toBuffer();
+
+export async function runQualityBench(): Promise<string[]> {
+  const lines: string[] = [];
+  const report = (line: string) => {
+    lines.push(line);
+    console.error(`  … ${line}`);
+  };
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-quality-'));
+  // One job with the whole machine, as a worker's task sets it.
+  const threads = sharp.concurrency();
+  sharp.concurrency(availableParallelism());
+  try {
+    const all = await crops();
+    report(
+      `quality: ${all.length} crops ${SIDE}×${SIDE} of the photos in shared/testdata/photos; ${availableParallelism()} cores, ` +
+        `libvips threads ${sharp.concurrency()}; PSNR/SSIM of luminance (colour channels for colourisation), means over crops`,
+    );
+    // Rows of the contact sheet: input, baseline, ours, original.
+    const sheet: Buffer[][] = [];
+    for (const c of CASES) {
+      const scores = new Map<string, { psnr: number[]; ssim: number[] }>();
+      const score = (name: string, image: Rgb, crop: Rgb) => {
+        const entry = scores.get(name) ?? { psnr: [], ssim: [] };
+        entry.psnr.push(c.chroma ? psnrChroma(image, crop) : psnrY(image, crop));
+        entry.ssim.push(ssimY(image, crop));
+        scores.set(name, entry);
+      };
+      const methods = new Set<string>();
+      let ms = 0;
+      let pixels = 0;
+      for (const [index, crop] of all.entries()) {
+        const input = await c.degrade(crop);
+        const result = await ours(c.call, input, dir);
+        methods.add(result.method);
+        ms += result.ms;
+        pixels += input.width * input.height;
+        score('ours', result.image, crop);
+        const baselines = await Promise.all(c.baselines.map((b) => b.make(input)));
+        c.baselines.forEach((b, i) => score(b.name, baselines[i]!, crop));
+        if (index === 0) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map(cell)));
+      }
+      const own = scores.get('ours')!;
+      const first = scores.get(c.baselines[0]!.name)!;
+      const below = own.psnr.filter((p, i) => p < first.psnr[i]!).length;
+      const figures = [...scores].map(([name, s]) => `${name} ${mean(s.psnr).toFixed(2)} dB / ${mean(s.ssim).toFixed(3)}`).join('; ');
+      report(
+        `quality ${c.label} [${[...methods].join(', ')}]: ${figures}; ours below ${c.baselines[0]!.name} on ${below}/${own.psnr.length} crops; ` +
+          `${(ms / 1000 / (pixels / 1e6)).toFixed(2)} s per input MP, ${c.oneThread ? 'one thread' : `libvips ${sharp.concurrency()} threads`}`,
+      );
+    }
+    mkdirSync(OUT, { recursive: true });
+    const sheetFile = join(OUT, 'quality_contact_sheet.png');
+    await sharp({ create: { width: SIDE * 4, height: SIDE * sheet.length, channels: 3, background: '#fff' } })
+      .composite(sheet.flatMap((row, y) => row.map((input, x) => ({ input, left: x * SIDE, top: y * SIDE }))))
+      .png()
+      .toFile(sheetFile);
+    report(`quality contact sheet (columns: input, first baseline, ours, original; rows: ${CASES.map((c) => c.label).join(' | ')}): ${sheetFile}`);
+    await writeFile(join(OUT, 'quality_report.txt'), lines.join('\n') + '\n');
+    return lines;
+  } finally {
+    sharp.concurrency(threads);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const line of await runQualityBench()) console.log(line);
+}
