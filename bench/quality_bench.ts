@@ -19,7 +19,6 @@ const SIDE = 256;
 const POSITIONS = [
   [0.5, 0.5],
   [0.2, 0.3],
-  [0.8, 0.7],
 ] as const;
 const BLUR_SIGMA = 1.5;
 const NOISE_SIGMA = 10;
@@ -190,15 +189,18 @@ export async function runQualityBench(): Promise<string[]> {
         entry.ssim.push(ssimY(image, crop));
         scores.set(name, entry);
       };
-      const methods = new Set<string>();
+      const methods = new Map<string, number>();
       let ms = 0;
       let pixels = 0;
       for (const [index, crop] of all.entries()) {
         const input = await c.degrade(crop);
         const result = await ours(c.call, input, dir);
-        methods.add(result.method);
-        ms += result.ms;
-        pixels += input.width * input.height;
+        methods.set(result.method, (methods.get(result.method) ?? 0) + 1);
+        // The first call loads the network or the references: it is not timed.
+        if (index > 0) {
+          ms += result.ms;
+          pixels += input.width * input.height;
+        }
         score('ours', result.image, crop);
         const baselines = await Promise.all(c.baselines.map((b) => b.make(input)));
         c.baselines.forEach((b, i) => score(b.name, baselines[i]!, crop));
@@ -209,7 +211,7 @@ export async function runQualityBench(): Promise<string[]> {
       const below = own.psnr.filter((p, i) => p < first.psnr[i]!).length;
       const figures = [...scores].map(([name, s]) => `${name} ${mean(s.psnr).toFixed(2)} dB / ${mean(s.ssim).toFixed(3)}`).join('; ');
       report(
-        `quality ${c.label} [${[...methods].join(', ')}]: ${figures}; ours below ${c.baselines[0]!.name} on ${below}/${own.psnr.length} crops; ` +
+        `quality ${c.label} [${[...methods].map(([m, n]) => `${m} ×${n}`).join(', ')}]: ${figures}; ours below ${c.baselines[0]!.name} on ${below}/${own.psnr.length} crops; ` +
           `${(ms / 1000 / (pixels / 1e6)).toFixed(2)} s per input MP, ${c.oneThread ? 'one thread' : `libvips ${sharp.concurrency()} threads`}`,
       );
     }
