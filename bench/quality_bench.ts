@@ -160,6 +160,16 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
+/** The crop with the most detail (largest spread of its values), shown on the contact sheet. */
+function busiest(all: Rgb[]): number {
+  const spread = all.map(({ data }) => {
+    const values = Array.from(data);
+    const m = mean(values);
+    return mean(values.map((v) => (v - m) ** 2));
+  });
+  return spread.indexOf(Math.max(...spread));
+}
+
 /** A picture shown at the contact sheet's cell size (small inputs enlarged pixel for pixel). */
 const cell = async (image: Rgb) => fromRaw(image).resize(SIDE, SIDE, { kernel: 'nearest', fit: 'fill' }).png().toBuffer();
 
@@ -180,6 +190,7 @@ export async function runQualityBench(): Promise<string[]> {
         `libvips threads ${sharp.concurrency()}; PSNR/SSIM of luminance (colour channels for colourisation), means over crops`,
     );
     // Rows of the contact sheet: input, baseline, ours, original.
+    const shown = busiest(all);
     const sheet: Buffer[][] = [];
     for (const c of CASES) {
       const scores = new Map<string, { psnr: number[]; ssim: number[] }>();
@@ -204,7 +215,7 @@ export async function runQualityBench(): Promise<string[]> {
         score('ours', result.image, crop);
         const baselines = await Promise.all(c.baselines.map((b) => b.make(input)));
         c.baselines.forEach((b, i) => score(b.name, baselines[i]!, crop));
-        if (index === 0) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map(cell)));
+        if (index === shown) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map(cell)));
       }
       const own = scores.get('ours')!;
       const first = scores.get(c.baselines[0]!.name)!;
