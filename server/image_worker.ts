@@ -265,7 +265,8 @@ export async function run(task: ImageTask): Promise<ImageOutcome> {
   };
 }
 
-process.once('message', (task: ImageTask) => {
+// Started by the image service with a channel to it; imported (as the bench does), it only offers `run`.
+if (process.send) process.once('message', (task: ImageTask) => {
   sharp.concurrency(task.threads);
   void run(task).then(
     (outcome): WorkerReply => ({ outcome }),
