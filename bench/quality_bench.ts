@@ -148,7 +148,6 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
     ...call,
     input: file,
     output,
-    networkMaxPixels: IMAGE_DEFAULTS.networkMaxPixels,
     maxInputPixels: IMAGE_DEFAULTS.maxInputPixels,
     maxResultPixels: IMAGE_DEFAULTS.maxResultPixels,
     threads: sharp.concurrency(),

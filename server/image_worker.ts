@@ -1,11 +1,11 @@
 // One image job, run in a process of its own started by images.ts: it is sent the task, reads
-// the uploaded object's file, computes the result with sharp (and the super-resolution network
-// or the colour transfer where named), writes it to the file it was given, answers and exits.
+// the uploaded object's file, computes the result with sharp and the project's networks
+// (networks.ts), writes it to the file it was given, answers and exits.
 import sharp, { type Sharp } from 'sharp';
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { colorize, CHROMA_SIDE } from './colorize.ts';
-import type { Scale } from './super_resolution.ts';
+import { balanceCast } from './cast.ts';
+import type { NetworkName, RgbImage } from './networks.ts';
 
 export type FunctionName = 'enhancement' | 'imageClear' | 'imageclearhs' | 'colorization';
 export type OutputFormat = 'jpeg' | 'png' | 'webp';
@@ -17,8 +17,6 @@ export type ImageTask = {
   /** Where the result is written. */
   output: string;
   options: Record<string, number>;
-  /** Largest input (in pixels) the super-resolution network enlarges; larger ones are resampled. */
-  networkMaxPixels: number;
   /** Largest input allowed, in pixels, judged by the header. */
   maxInputPixels: number;
   /** Largest result allowed, in pixels. */
@@ -80,30 +78,13 @@ function misfit(width: number, height: number, format: OutputFormat, maxPixels: 
   return undefined;
 }
 
-/** Edge-aware sharpening: libvips' unsharp mask on lightness, stronger on edges (m2) than on flat areas (m1). */
-const sharpen = (image: Sharp, sigma: number, flat: number, edges: number) => image.sharpen({ sigma, m1: flat, m2: edges });
-
-// libvips' CLAHE slides its window: its time grows with the window's height, so the window
-// stays within this many pixels.
-const CLAHE_MAX_WINDOW = 64;
-
-/**
- * Contrast repair: luminance stretched to its 1st–99th percentiles, then CLAHE in windows of an
- * eighth of the picture's shorter side (8 to 64 pixels).
- */
-function repairContrast(image: Sharp, width: number, height: number, maxSlope: number): Sharp {
-  const window = Math.min(CLAHE_MAX_WINDOW, Math.max(8, Math.round(Math.min(width, height) / 8)));
-  return image.normalise({ lower: 1, upper: 99 }).clahe({ width: window, height: window, maxSlope });
-}
-
-async function raw(image: Sharp, channels: 1 | 3): Promise<{ data: Uint8Array; width: number; height: number }> {
-  const pipeline = channels === 1 ? image.greyscale() : image.removeAlpha();
-  const { data, info } = await pipeline.raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+async function raw(image: Sharp): Promise<RgbImage> {
+  const { data, info } = await image.removeAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
 /** A picture from RGB pixels, with the input's alpha (resized to fit) when it had one. */
-async function fromRgb(rgb: { data: Uint8Array; width: number; height: number }, input: Input): Promise<Sharp> {
+async function fromRgb(rgb: RgbImage, input: Input): Promise<Sharp> {
   const image = sharp(rgb.data, { raw: { width: rgb.width, height: rgb.height, channels: 3 } });
   if (!input.hasAlpha) return image;
   const alpha = await input
@@ -115,112 +96,54 @@ async function fromRgb(rgb: { data: Uint8Array; width: number; height: number },
   return image.joinChannel(alpha, { raw: { width: rgb.width, height: rgb.height, channels: 1 } });
 }
 
-/** Colour from the grey of `image` by example (colorize.ts). */
-async function colourised(image: Sharp, input: Input): Promise<{ image: Sharp; reference: string }> {
-  const grey = await raw(image, 1);
-  const small = await raw(
-    sharp(grey.data, { raw: { width: grey.width, height: grey.height, channels: 1 } }).resize(CHROMA_SIDE, CHROMA_SIDE, {
-      fit: 'inside',
-      withoutEnlargement: true,
-    }),
-    1,
-  );
-  const { rgb, reference } = await colorize(grey, small);
-  return { image: await fromRgb({ data: rgb, width: grey.width, height: grey.height }, input), reference };
+/** What the networks make of the picture, one after the other, and the method that names them. */
+async function throughNetworks(image: Sharp, input: Input, steps: readonly Step[], threads: number): Promise<{ image: Sharp; method: string }> {
+  // The networks load only in workers that run them.
+  const { runNetwork } = await import('./networks.ts');
+  let pixels = await raw(image);
+  const ran: string[] = [];
+  for (const step of steps) {
+    if (step === 'balance') {
+      // Only a cast that was measured is taken away.
+      const balanced = balanceCast(pixels);
+      if (balanced === undefined) continue;
+      pixels = balanced;
+    } else if (step === 'colourise') pixels = await (await import('./colorize.ts')).colourise(pixels, threads);
+    else pixels = await runNetwork(step, pixels, threads);
+    ran.push(step);
+  }
+  return { image: await fromRgb(pixels, input), method: ran.join('+') };
 }
 
-type Plan = { width: number; height: number; format: OutputFormat; run: () => Promise<{ image: Sharp; method: string }> };
+type Step = NetworkName | 'balance';
 
-/** What each function makes of an input: the result's size and format, and how it is computed. */
+/** The networks that enlarge `factor` times: ×8 is ×4 then ×2. */
+const ENLARGERS: Record<Scale, readonly NetworkName[]> = { 2: ['enlarge2'], 4: ['enlarge4'], 8: ['enlarge4', 'enlarge2'] };
+export type Scale = 2 | 4 | 8;
+
+type Plan = { width: number; height: number; format: OutputFormat; steps: readonly Step[]; shrink?: { width: number; height: number } };
+
+/** What each function makes of an input: the result's size and format, and the steps that compute it. */
 function plan(task: ImageTask, input: Input): Plan {
   const { width, height } = input;
   const o = task.options;
+  const same = { width, height, format: input.format };
   switch (task.name) {
     case 'enhancement': {
-      const factor = o.molti!;
-      if (factor === 0) {
-        return { width, height, format: input.format, run: async () => ({ image: sharpen(input.image(), 1, 0.5, 2.5), method: 'sharpen' }) };
-      }
-      const scale = factor as Scale;
-      return {
-        width: width * scale,
-        height: height * scale,
-        format: input.format,
-        run: async () => {
-          if (width * height <= task.networkMaxPixels) {
-            // TensorFlow.js loads only in workers that run the network.
-            const { superResolve } = await import('./super_resolution.ts');
-            const enlarged = await superResolve(await raw(input.image(), 3), scale);
-            return { image: await fromRgb(enlarged, input), method: `esrgan-slim-x${scale}` };
-          }
-          const resized = input.image().resize(width * scale, height * scale, { kernel: 'lanczos3', fit: 'fill' });
-          return { image: sharpen(resized, 0.5 + 0.25 * Math.log2(scale), 0.3, 2), method: 'lanczos3+sharpen' };
-        },
-      };
+      if (o.molti === 0) return { ...same, steps: ['restore'] };
+      const scale = o.molti as Scale;
+      return { width: width * scale, height: height * scale, format: input.format, steps: ENLARGERS[scale] };
     }
     case 'imageclearhs':
-      return {
-        width,
-        height,
-        format: input.format,
-        run: async () => {
-          const repaired = await repairOldPhoto(input);
-          if (o.type !== 1) return { image: repaired, method: 'repair' };
-          const coloured = await colourised(repaired, input);
-          return { image: coloured.image, method: `repair+colour-transfer(${coloured.reference})` };
-        },
-      };
+      return { ...same, steps: o.type === 1 ? ['restore', 'balance', 'colourise'] : ['restore', 'balance'] };
     case 'imageClear': {
       const shrink = o.molti === 0 ? Math.min(1, RECOMMENDED_SIDE / Math.max(width, height)) : 1;
       const size = { width: Math.max(1, Math.round(width * shrink)), height: Math.max(1, Math.round(height * shrink)) };
-      return {
-        ...size,
-        format: input.format,
-        run: async () => {
-          let image = input.image();
-          if (shrink < 1) image = await reopen(image.resize(size.width, size.height, { kernel: 'lanczos3', fit: 'fill' }));
-          image = repairContrast(image.median(3), size.width, size.height, o.type === 1 ? 2 : 3);
-          // Portraits: flat areas (skin) are left unsharpened, edges (eyes, hair) sharpened.
-          return o.type === 1
-            ? { image: sharpen(image, 1, 0, 2), method: 'clear-portrait' }
-            : { image: sharpen(image, 1, 1, 2.5), method: 'clear-general' };
-        },
-      };
+      return { ...size, format: input.format, steps: ['restore'], shrink: shrink < 1 ? size : undefined };
     }
     case 'colorization':
-      return {
-        width,
-        height,
-        format: FORMAT_OF_CHOICE[o.format!]!,
-        run: async () => {
-          const coloured = await colourised(input.image(), input);
-          return { image: coloured.image, method: `colour-transfer(${coloured.reference})` };
-        },
-      };
+      return { width, height, format: FORMAT_OF_CHOICE[o.format!]!, steps: ['colourise'] };
   }
-}
-
-/** The pixels of a pipeline as a new picture, so that the next steps run after its own. */
-async function reopen(image: Sharp): Promise<Sharp> {
-  const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-}
-
-/**
- * Old-photo repair: a 3×3 median (dust, specks, scratches a pixel or two wide, grain), a grey-world
- * colour balance (the yellow or magenta cast of faded prints), the contrast repair and a mild sharpening.
- */
-async function repairOldPhoto(input: Input): Promise<Sharp> {
-  const cleaned = await reopen(input.image().median(3));
-  const { channels } = await cleaned.clone().stats();
-  let balanced = cleaned;
-  if (channels.length >= 3) {
-    const means = channels.slice(0, 3).map((c) => Math.max(1, c.mean));
-    const grey = (means[0]! + means[1]! + means[2]!) / 3;
-    const gains = means.map((m) => Math.min(1.5, Math.max(0.67, grey / m)));
-    balanced = await reopen(cleaned.linear(gains, [0, 0, 0]));
-  }
-  return sharpen(repairContrast(balanced, input.width, input.height, 3), 0.8, 0.3, 1.5);
 }
 
 async function decodes(file: string): Promise<boolean> {
@@ -243,7 +166,9 @@ export async function run(task: ImageTask): Promise<ImageOutcome> {
   let bytes: Buffer;
   let method: string;
   try {
-    const result = await target.run();
+    let image = input.image();
+    if (target.shrink) image = image.resize(target.shrink.width, target.shrink.height, { kernel: 'lanczos3', fit: 'fill' });
+    const result = await throughNetworks(image, input, target.steps, task.threads);
     method = result.method;
     bytes = await encoder(result.image, target.format).toBuffer();
   } catch (error) {

@@ -12,7 +12,6 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const PHOTO = '../shared/testdata/photos/sunset_1001x751.jpg';
 // Small enough for the network to run in moments; anything larger is resampled.
-const NETWORK_MAX = 48 * 32;
 const MAX_RESULT = 200 * 200;
 const UNDECODABLE = { status: 1206, message: '无法识别这张图片，请换一张JPG、PNG、WEBP、GIF或TIFF图片', data: null };
 
@@ -21,7 +20,7 @@ let token: string;
 let uploads = 0;
 
 beforeAll(async () => {
-  t = await startTestServer({ images: { workers: 2, queue: 4, networkMaxPixels: NETWORK_MAX, maxResultPixels: MAX_RESULT } });
+  t = await startTestServer({ images: { workers: 2, queue: 4, maxResultPixels: MAX_RESULT } });
   token = await t.signIn('13900000003');
 });
 afterAll(() => t.dispose());
@@ -80,12 +79,10 @@ async function colourfulness(bytes: Buffer): Promise<number> {
 describe('enhancement', () => {
   it.each([
     // molti, input, result, method
-    [0, [40, 30], [40, 30], 'sharpen'],
-    [2, [48, 32], [96, 64], 'esrgan-slim-x2'],
-    [4, [16, 12], [64, 48], 'esrgan-slim-x4'],
-    [8, [8, 6], [64, 48], 'esrgan-slim-x8'],
-    [2, [49, 32], [98, 64], 'lanczos3+sharpen'],
-    [4, [50, 50], [200, 200], 'lanczos3+sharpen'],
+    [0, [40, 30], [40, 30], 'restore'],
+    [2, [49, 32], [98, 64], 'enlarge2'],
+    [4, [16, 13], [64, 52], 'enlarge4'],
+    [8, [8, 6], [64, 48], 'enlarge4+enlarge2'],
   ])('molti %i of %j gives %j by %s', async (molti, [w, h], [rw, rh], method) => {
     const url = await upload(await photo(w!, h!));
     const out = await result(await call('enhancement', { file_addr: url, model: 0, molti }));
@@ -96,7 +93,7 @@ describe('enhancement', () => {
   it('keeps the type of the photo and its transparency', async () => {
     const png = await sharp({ create: { width: 20, height: 10, channels: 4, background: { r: 200, g: 40, b: 40, alpha: 0.5 } } }).png().toBuffer();
     const out = await result(await call('enhancement', { file_addr: await upload(png, 'png'), model: 0, molti: 2 }));
-    expect(out).toMatchObject({ format: 'png', width: 40, height: 20, method: 'esrgan-slim-x2' });
+    expect(out).toMatchObject({ format: 'png', width: 40, height: 20, method: 'enlarge2' });
     expect((await sharp(out.bytes).metadata()).hasAlpha).toBe(true);
     const { data } = await sharp(out.bytes).extractChannel(3).raw().toBuffer({ resolveWithObject: true });
     expect(Math.abs(data[0]! - 128)).toBeLessThanOrEqual(1);
@@ -116,18 +113,18 @@ describe('old photo repair and clearing', () => {
     const grey = await result(await call('imageclearhs', { file_addr: url, type: 0 }));
     const coloured = await result(await call('imageclearhs', { file_addr: url, type: 1 }));
     expect([grey.width, grey.height, coloured.width, coloured.height]).toEqual([64, 48, 64, 48]);
-    expect(grey.method).toBe('repair');
-    expect(coloured.method).toMatch(/^repair\+colour-transfer\(.+\.jpg\)$/);
+    expect(grey.method).toBe('restore');
+    expect(coloured.method).toBe('restore+colourise');
     expect(await colourfulness(grey.bytes)).toBeLessThan(1);
     expect(await colourfulness(coloured.bytes)).toBeGreaterThan(8);
   });
 
   it.each([
     // type, molti, input, result, method
-    [0, 0, [2100, 18], [2048, 18], 'clear-general'],
-    [1, 0, [18, 2049], [18, 2048], 'clear-portrait'],
-    [1, 1, [2100, 18], [2100, 18], 'clear-portrait'],
-    [0, 0, [2048, 18], [2048, 18], 'clear-general'],
+    [0, 0, [2100, 18], [2048, 18], 'restore'],
+    [1, 0, [19, 2049], [19, 2048], 'restore'],
+    [1, 1, [2101, 17], [2101, 17], 'restore'],
+    [0, 0, [2048, 18], [2048, 18], 'restore'],
   ])('model 1, type %i, molti %i: %j gives %j (%s)', async (type, molti, [w, h], [rw, rh], method) => {
     const out = await result(await call('imageclear', { file_addr: await upload(await photo(w!, h!)), type, molti }));
     expect(out).toMatchObject({ width: rw, height: rh, method });
@@ -342,7 +339,7 @@ describe('a full pool', () => {
   let busy: TestServer;
   let busyToken: string;
   beforeAll(async () => {
-    busy = await startTestServer({ images: { workers: 1, queue: 0, networkMaxPixels: 200 * 200 } });
+    busy = await startTestServer({ images: { workers: 1, queue: 0 } });
     busyToken = await busy.signIn('13900000004');
   });
   afterAll(() => busy.dispose());

@@ -31,8 +31,6 @@ export type ImageSettings = {
   workers: number;
   /** Requests that may wait for a worker; one more is answered "busy". */
   queue: number;
-  /** Largest input, in pixels, enlarged by the super-resolution network. */
-  networkMaxPixels: number;
   /** Largest input, in pixels, read from the header before anything is decoded. */
   maxInputPixels: number;
   /** Largest result, in pixels. */
@@ -44,7 +42,6 @@ export type ImageSettings = {
 export const IMAGE_DEFAULTS: ImageSettings = {
   workers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
   queue: 8,
-  networkMaxPixels: 1_000_000,
   // a 50-megapixel phone photo (8192 × 6144 is 50.3 million) and a little more
   maxInputPixels: 52_000_000,
   maxResultPixels: 100_000_000,
@@ -108,7 +105,6 @@ export class ImageService {
         input: object.file,
         output,
         options: own,
-        networkMaxPixels: settings.networkMaxPixels,
         maxInputPixels: settings.maxInputPixels,
         maxResultPixels: settings.maxResultPixels,
         threads: this.#threads,

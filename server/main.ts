@@ -51,7 +51,6 @@ try {
     images: {
       workers: Math.max(1, numberSetting('LUMO_IMAGE_WORKERS', IMAGE_DEFAULTS.workers, true)),
       queue: numberSetting('LUMO_IMAGE_QUEUE', IMAGE_DEFAULTS.queue, true),
-      networkMaxPixels: numberSetting('LUMO_SR_MAX_PIXELS', IMAGE_DEFAULTS.networkMaxPixels, true),
       maxInputPixels: numberSetting('LUMO_MAX_INPUT_PIXELS', IMAGE_DEFAULTS.maxInputPixels, true),
       maxResultPixels: numberSetting('LUMO_MAX_RESULT_PIXELS', IMAGE_DEFAULTS.maxResultPixels, true),
       jobTimeoutMs: numberSetting('LUMO_IMAGE_JOB_TIMEOUT', IMAGE_DEFAULTS.jobTimeoutMs / 1000, false) * 1000,

@@ -27,9 +27,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     staticDir: dist,
     // every phone of the suite signs in from this one address
     smsPhonesPerAddress: 1000,
-    // The super-resolution network takes about half a minute per megapixel: photos in this
-    // suite are enlarged by resampling, tiny ones by the network (server tests cover both).
-    images: { networkMaxPixels: 64 * 64 },
     log: () => {},
   });
   project.provide('appUrl', server.url);

@@ -1,0 +1,203 @@
+"""Trains one of the image server's networks on the CPU and writes its ONNX weights to
+server/models/. Usage: python3 training/train.py enlarge2|enlarge4|restore|colourise [--minutes M]
+[--threads T]. The runs are seeded, so the same machine gives the same weights."""
+import argparse
+import io
+import math
+import os
+import random
+import time
+
+import numpy as np
+import torch
+import torch.nn as nn
+import torch.nn.functional as F
+from PIL import Image, ImageFilter
+
+import models
+import photos
+
+ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+OUT = os.path.join(ROOT, "server", "models")
+# Photos kept out of training to follow progress on (the last ones of each package's list).
+HELD_OUT = {"Storm", "Kite", "coffee"}
+
+
+def crop(photo, side, rng):
+    h, w, _ = photo.shape
+    y, x = rng.randrange(h - side + 1), rng.randrange(w - side + 1)
+    patch = photo[y:y + side, x:x + side]
+    if rng.random() < 0.5:
+        patch = patch[:, ::-1]
+    return np.rot90(patch, rng.randrange(4)) if rng.random() < 0.5 else patch
+
+
+def tensor(patches):
+    return torch.from_numpy(np.stack([np.ascontiguousarray(p) for p in patches])).permute(0, 3, 1, 2).float() / 255
+
+
+def quantised(x):
+    return torch.round(x.clamp(0, 1) * 255) / 255
+
+
+def jpeg(patch, quality, rng):
+    """The patch saved as JPEG at `quality`, the 8×8 grid at a random offset (as in a tile of a photo)."""
+    side = patch.shape[0]
+    dy, dx = rng.randrange(8), rng.randrange(8)
+    padded = np.pad(patch, ((dy, 8), (dx, 8), (0, 0)), mode="reflect")
+    buffer = io.BytesIO()
+    Image.fromarray(np.ascontiguousarray(padded)).save(buffer, "JPEG", quality=quality)
+    return np.asarray(Image.open(buffer).convert("RGB"))[dy:dy + side, dx:dx + side]
+
+
+def degraded(patch, rng, nrng):
+    """A damaged copy of the patch, as old, blurred, noisy or over-compressed photos are, or the
+    patch itself (so that a good photo is left as it is)."""
+    kind = rng.random()
+    if kind < 0.15:
+        return patch
+    image = patch
+    if kind < 0.6:
+        if rng.random() < 0.8:
+            sigma = rng.uniform(0.4, 2.2)
+            image = np.asarray(Image.fromarray(np.ascontiguousarray(image)).filter(ImageFilter.GaussianBlur(sigma)))
+        noise = rng.uniform(0, 18) if rng.random() < 0.9 else 0
+        image = np.clip(image + nrng.normal(0, noise, image.shape), 0, 255).round().astype(np.uint8)
+        if rng.random() < 0.3:
+            image = jpeg(image, rng.randrange(40, 95), rng)
+        return image
+    if rng.random() < 0.25:
+        image = np.asarray(Image.fromarray(np.ascontiguousarray(image)).filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.2))))
+    return jpeg(image, rng.randrange(8, 75), rng)
+
+
+def shrunk(photo, short):
+    scale = short / min(photo.shape[:2])
+    return np.asarray(Image.fromarray(photo).resize((round(photo.shape[1] * scale), round(photo.shape[0] * scale)), Image.BOX))
+
+
+def psnr(a, b):
+    return 10 * math.log10(1 / max(1e-10, F.mse_loss(a, b).item()))
+
+
+class Task:
+    def __init__(self, kind, train, held, rng, nrng):
+        self.kind, self.train, self.held, self.rng, self.nrng = kind, train, held, rng, nrng
+        if kind.startswith("enlarge"):
+            self.scale = int(kind[-1])
+            self.model = models.Enlarger(self.scale)
+            self.side, self.batch = (96 if self.scale == 2 else 128), 24
+        elif kind == "restore":
+            self.model = models.Restorer()
+            # Start from "leave the photo as it is".
+            nn.init.zeros_(self.model.body[-1].weight)
+            nn.init.zeros_(self.model.body[-1].bias)
+            self.side, self.batch = 64, 16
+        else:
+            self.model = models.Colouriser(16)
+            self.side, self.batch = 128, 8
+        if kind == "colourise":
+            # Most of the photo in view, as the server shows the network the whole picture.
+            self.small = [shrunk(p, short) for p in train for short in (136, 160, 200, 240)]
+            held = [shrunk(p, 136) for p in held]
+        vrng = random.Random(7)
+        self.validation = [self.pair([crop(p, self.side, vrng) for p in held for _ in range(8)], vrng, np.random.default_rng(7))]
+
+    def pair(self, patches, rng, nrng):
+        if self.kind.startswith("enlarge"):
+            hr = tensor(patches)
+            return quantised(F.avg_pool2d(hr, self.scale)), hr
+        if self.kind == "restore":
+            return tensor([degraded(p, rng, nrng) for p in patches]), tensor(patches)
+        colour = tensor(patches)
+        return quantised(models.luma(colour)).repeat(1, 3, 1, 1), colour
+
+    def sample(self):
+        pool = self.small if self.kind == "colourise" else self.train
+        patches = [crop(pool[self.rng.randrange(len(pool))], self.side, self.rng) for _ in range(self.batch)]
+        return self.pair(patches, self.rng, self.nrng)
+
+    def loss(self, out, target):
+        if self.kind == "restore":
+            # Squared error: the restorer otherwise settles on changing nothing.
+            return F.mse_loss(out, target)
+        if self.kind.startswith("enlarge"):
+            out, target = models.luma(out), models.luma(target)
+        return torch.sqrt((out - target) ** 2 + 1e-6).mean()
+
+    def baseline(self, x):
+        if self.kind.startswith("enlarge"):
+            return self.model.base(x).clamp(0, 1)
+        return x
+
+    def score(self, a, b):
+        if self.kind == "colourise":
+            # The colour channels
+            ca, cb = self.model_chroma(a), self.model_chroma(b)
+            return psnr(ca, cb)
+        return psnr(models.luma(a), models.luma(b))
+
+    @staticmethod
+    def model_chroma(rgb):
+        y = models.luma(rgb)
+        return torch.cat([(rgb[:, 2:] - y) / 1.772, (rgb[:, :1] - y) / 1.402], 1)
+
+
+def main():
+    parser = argparse.ArgumentParser()
+    parser.add_argument("kind", choices=["enlarge2", "enlarge4", "restore", "colourise"])
+    parser.add_argument("--minutes", type=float, default=30)
+    parser.add_argument("--threads", type=int, default=4)
+    parser.add_argument("--lr", type=float, default=1e-3)
+    args = parser.parse_args()
+    torch.set_num_threads(args.threads)
+    torch.manual_seed(1)
+    rng, nrng = random.Random(1), np.random.default_rng(1)
+    names = [os.path.splitext(os.path.basename(p.split("/contents/")[0]))[0] for _, p, _ in photos.SOURCES]
+    loaded = photos.load()
+    train = [p for n, p in zip(names, loaded) if n not in HELD_OUT]
+    held = [p for n, p in zip(names, loaded) if n in HELD_OUT]
+    task = Task(args.kind, train, held, rng, nrng)
+    model = task.model
+    optimiser = torch.optim.Adam(model.parameters(), lr=args.lr)
+    budget = args.minutes * 60
+    started = time.time()
+    step = 0
+    os.makedirs(OUT, exist_ok=True)
+    x_val, y_val = task.validation[0]
+    with torch.no_grad():
+        base = task.score(task.baseline(x_val), y_val)
+    print(f"{args.kind}: {len(train)} photos, {len(held)} held out; baseline {base:.2f} dB", flush=True)
+    while True:
+        elapsed = time.time() - started
+        if elapsed > budget:
+            break
+        for group in optimiser.param_groups:
+            group["lr"] = args.lr * (0.02 + 0.98 * 0.5 * (1 + math.cos(math.pi * elapsed / budget)))
+        x, y = task.sample()
+        loss = task.loss(model(x), y)
+        optimiser.zero_grad()
+        loss.backward()
+        optimiser.step()
+        step += 1
+        if step % 200 == 0:
+            # More threads may be given while it runs (a file with the number).
+            more = os.path.join(ROOT, "training", "logs", f"{args.kind}.threads")
+            if os.path.exists(more):
+                torch.set_num_threads(int(open(more).read()))
+            with torch.no_grad():
+                model.eval()
+                ours = task.score(model(x_val), y_val)
+                model.train()
+            print(f"  step {step} {elapsed / 60:.1f} min loss {loss.item():.4f} held-out {ours:.2f} dB (baseline {base:.2f})", flush=True)
+    model.eval()
+    with torch.no_grad():
+        ours = task.score(model(x_val), y_val)
+    print(f"{args.kind}: {step} steps in {(time.time() - started) / 60:.1f} min; held-out {ours:.2f} dB against {base:.2f}", flush=True)
+    os.makedirs(os.path.join(ROOT, "training", "out"), exist_ok=True)
+    torch.save(model.state_dict(), os.path.join(ROOT, "training", "out", f"{args.kind}.pt"))
+    models.export(model, os.path.join(OUT, f"{args.kind}.onnx"), torch.rand(1, 3, 64, 64))
+
+
+if __name__ == "__main__":
+    main()
