@@ -126,25 +126,16 @@ export async function runImageBench(): Promise<string[]> {
     const oss = await client(server);
     const twelve = readFileSync(TWELVE_MP);
     const twenty = readFileSync(TWENTY_MP);
-    // 1 MP, just inside the network's default budget of 1,000,000 pixels.
     const one = await sharp(TWELVE_MP).resize(1154, 866, { fit: 'fill' }).jpeg({ quality: 92 }).toBuffer();
 
     // Warm-up: worker threads, the network's weights.
     await perFunction(server, oss, 'warm', await sharp(one).resize(64, 48).jpeg().toBuffer(), 0, CALLS);
 
-    const oneMp = await perFunction(server, oss, 'one', one, 1154 * 866, CALLS, report);
-    await perFunction(server, oss, 'twelve', twelve, 4272 * 2848, CALLS, report);
+    await perFunction(server, oss, 'one', one, 1154 * 866, CALLS, report);
+    const twelveMp = await perFunction(server, oss, 'twelve', twelve, 4272 * 2848, CALLS, report);
     await perFunction(server, oss, 'twenty', twenty, 6028 * 3391, CALLS, report);
-
-    // Both enlargement methods per megapixel of input (×2).
-    const network = oneMp.find((l) => l.includes('molti 2'))!;
-    const networkSeconds = Number(/: ([\d.]+) s/.exec(network)![1]);
-    const twelveUrl = (await oss.put('app/bench/per-mp.jpg', twelve, { headers: UPLOAD_HEADERS })).url;
-    const resampled = await run(server, twelveUrl, CALLS[1]!);
-    report(
-      `image server ×2 per input megapixel: network ${(networkSeconds / ((1154 * 866) / 1e6)).toFixed(1)} s/MP, ` +
-        `Lanczos+sharpen ${(resampled.ms / 1000 / ((4272 * 2848) / 1e6)).toFixed(2)} s/MP`,
-    );
+    const enlarged = twelveMp.find((l) => l.includes('molti 2'))!;
+    report(`image server ×2 by the network per input megapixel (12 MP): ${(Number(/: ([\d.]+) s/.exec(enlarged)![1]) / ((4272 * 2848) / 1e6)).toFixed(2)} s/MP`);
 
     // The app's road for a 12 MP photo: upload, request, download.
     for (const call of CALLS) {

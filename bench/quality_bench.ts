@@ -12,7 +12,9 @@ import { IMAGE_DEFAULTS } from '../server/images.ts';
 import { run, type FunctionName } from '../server/image_worker.ts';
 import { boxShrink, lanczosEnlarge, psnrChroma, psnrY, ssimY, type Rgb } from './quality_metrics.ts';
 
-const PHOTOS = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
+// Other photos (training photos, for tuning) and a subset of the cases, by a pattern on their labels.
+const PHOTOS = process.env.LUMO_QUALITY_PHOTOS ?? fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
+const ONLY = new RegExp(process.env.LUMO_QUALITY_CASES ?? '');
 const OUT = fileURLToPath(new URL('./out/', import.meta.url));
 const SIDE = 256;
 /** Where the crops are cut, as fractions of the room left around them. */
@@ -23,6 +25,10 @@ const POSITIONS = [
 const BLUR_SIGMA = 1.5;
 const NOISE_SIGMA = 10;
 const JPEG_QUALITY = 20;
+/** The networks run on 8 cores, as on a server of that size (or all there are, when fewer). */
+const NETWORK_THREADS = Math.min(8, availableParallelism());
+/** A phone photo of 12 MP, for the time of a whole enlargement. */
+const PHONE_PHOTO = { file: 'sunset_by_Aitzol_Berasategi.jpg', width: 4000, height: 3000 };
 
 type Call = { name: FunctionName; options: Record<string, number> };
 type Baseline = { name: string; make: (input: Rgb) => Promise<Rgb> };
@@ -30,8 +36,6 @@ type Baseline = { name: string; make: (input: Rgb) => Promise<Rgb> };
 type Case = {
   label: string;
   call: Call;
-  /** Whether the function runs on one thread (JavaScript or the WASM network) rather than libvips' pool. */
-  oneThread: boolean;
   degrade: (crop: Rgb) => Promise<Rgb>;
   baselines: Baseline[];
   /** Colourisation is judged on the colour channels. */
@@ -75,7 +79,6 @@ function enlargement(scale: 2 | 4 | 8): Case {
   return {
     label: `enhancement molti ${scale}`,
     call: { name: 'enhancement', options: { model: 0, molti: scale } },
-    oneThread: true,
     degrade: async (crop) => boxShrink(crop, scale),
     baselines: [{ name: 'Lanczos-3 (centre-aligned)', make: async (input) => lanczosEnlarge(input, scale) }],
   };
@@ -100,7 +103,6 @@ const CASES: Case[] = [
   {
     label: 'colorization format 1',
     call: { name: 'colorization', options: { format: 1 } },
-    oneThread: true,
     // Re-read, so that the grey picture comes back as three equal channels.
     degrade: async (crop) => rgb(sharp(await fromRaw(crop).greyscale().png().toBuffer())),
     baselines: [{ name: 'left grey', make: async (input) => input }],
@@ -111,8 +113,6 @@ const CASES: Case[] = [
       (call): Case => ({
         label: `${call.name} ${Object.entries(call.options).map(([k, v]) => `${k} ${v}`).join(' ')} on ${d.name}`,
         call,
-        // The repair with colour (type 1) runs the colour transfer in JavaScript after libvips.
-        oneThread: false,
         degrade: d.degrade,
         baselines: [median, asIs],
       }),
@@ -151,6 +151,7 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
     maxInputPixels: IMAGE_DEFAULTS.maxInputPixels,
     maxResultPixels: IMAGE_DEFAULTS.maxResultPixels,
     threads: sharp.concurrency(),
+    networkThreads: NETWORK_THREADS,
   });
   const ms = performance.now() - started;
   if (!outcome.ok) throw new Error(`${call.name}: ${JSON.stringify(outcome)}`);
@@ -158,6 +159,15 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** The time of a whole 12 MP photo enlarged ×2, the result written as the service writes it. */
+async function wholePhoto(dir: string): Promise<string> {
+  const { file, width, height } = PHONE_PHOTO;
+  const photo = await rgb(sharp(join(PHOTOS, file)).resize(width, height, { fit: 'cover' }));
+  const { ms, method, image } = await ours({ name: 'enhancement', options: { model: 0, molti: 2 } }, photo, dir);
+  const mp = (width * height) / 1e6;
+  return `quality enhancement molti 2 of a ${mp} MP photo (${width}×${height} → ${image.width}×${image.height}) by ${method}: ${(ms / 1000).toFixed(1)} s, ${(ms / 1000 / mp).toFixed(2)} s per input MP`;
+}
 
 /** The crop with the most detail (largest spread of its values), shown on the contact sheet. */
 function busiest(all: Rgb[]): number {
@@ -185,13 +195,13 @@ export async function runQualityBench(): Promise<string[]> {
   try {
     const all = await crops();
     report(
-      `quality: ${all.length} crops ${SIDE}×${SIDE} of the photos in shared/testdata/photos; ${availableParallelism()} cores, ` +
-        `libvips threads ${sharp.concurrency()}; PSNR/SSIM of luminance (colour channels for colourisation), means over crops`,
+      `quality: ${all.length} crops ${SIDE}×${SIDE} of the photos in ${PHOTOS}; ${availableParallelism()} cores, ` +
+        `libvips threads ${sharp.concurrency()}, network threads ${NETWORK_THREADS}; PSNR/SSIM of luminance (colour channels for colourisation), means over crops`,
     );
     // Rows of the contact sheet: input, baseline, ours, original.
     const shown = busiest(all);
     const sheet: Buffer[][] = [];
-    for (const c of CASES) {
+    for (const c of CASES.filter((c) => ONLY.test(c.label))) {
       const scores = new Map<string, { psnr: number[]; ssim: number[] }>();
       const score = (name: string, image: Rgb, crop: Rgb) => {
         const entry = scores.get(name) ?? { psnr: [], ssim: [] };
@@ -217,14 +227,16 @@ export async function runQualityBench(): Promise<string[]> {
         if (index === shown) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map(cell)));
       }
       const own = scores.get('ours')!;
-      const first = scores.get(c.baselines[0]!.name)!;
-      const below = own.psnr.filter((p, i) => p < first.psnr[i]!).length;
+      const below = c.baselines
+        .map((b) => `${own.psnr.filter((p, i) => p < scores.get(b.name)!.psnr[i]!).length}/${own.psnr.length} below ${b.name}`)
+        .join(', ');
       const figures = [...scores].map(([name, s]) => `${name} ${mean(s.psnr).toFixed(2)} dB / ${mean(s.ssim).toFixed(3)}`).join('; ');
       report(
-        `quality ${c.label} [${[...methods].map(([m, n]) => `${m} ×${n}`).join(', ')}]: ${figures}; ours below ${c.baselines[0]!.name} on ${below}/${own.psnr.length} crops; ` +
-          `${(ms / 1000 / (pixels / 1e6)).toFixed(2)} s per input MP, ${c.oneThread ? 'one thread' : `libvips ${sharp.concurrency()} threads`}`,
+        `quality ${c.label} [${[...methods].map(([m, n]) => `${m} ×${n}`).join(', ')}]: ${figures}; crops where ours is: ${below}; ` +
+          `${(ms / 1000 / (pixels / 1e6)).toFixed(2)} s per input MP`,
       );
     }
+    if (ONLY.test('enhancement molti 2')) report(await wholePhoto(dir));
     mkdirSync(OUT, { recursive: true });
     const sheetFile = join(OUT, 'quality_contact_sheet.png');
     await sharp({ create: { width: SIDE * 4, height: SIDE * sheet.length, channels: 3, background: '#fff' } })

@@ -5,6 +5,7 @@ import sharp, { type Sharp } from 'sharp';
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { balanceCast } from './cast.ts';
+import { restore } from './restore.ts';
 import type { NetworkName, RgbImage } from './networks.ts';
 
 export type FunctionName = 'enhancement' | 'imageClear' | 'imageclearhs' | 'colorization';
@@ -23,6 +24,8 @@ export type ImageTask = {
   maxResultPixels: number;
   /** libvips threads of this job. */
   threads: number;
+  /** Threads of the networks: every core, as a job alone has the machine (jobs at once share them). */
+  networkThreads: number;
 };
 
 export type ImageOutcome =
@@ -103,19 +106,26 @@ async function throughNetworks(image: Sharp, input: Input, steps: readonly Step[
   let pixels = await raw(image);
   const ran: string[] = [];
   for (const step of steps) {
-    if (step === 'balance') {
+    if (step === 'restore') {
+      // Only damage that was measured is repaired.
+      const restored = restore(pixels);
+      pixels = restored.image;
+      ran.push(...restored.steps);
+    } else if (step === 'balance') {
       // Only a cast that was measured is taken away.
       const balanced = balanceCast(pixels);
       if (balanced === undefined) continue;
       pixels = balanced;
-    } else if (step === 'colourise') pixels = await (await import('./colorize.ts')).colourise(pixels, threads);
-    else pixels = await runNetwork(step, pixels, threads);
-    ran.push(step);
+      ran.push(step);
+    } else {
+      pixels = step === 'colourise' ? await (await import('./colorize.ts')).colourise(pixels, threads) : await runNetwork(step, pixels, threads);
+      ran.push(step);
+    }
   }
-  return { image: await fromRgb(pixels, input), method: ran.join('+') };
+  return { image: await fromRgb(pixels, input), method: ran.length > 0 ? ran.join('+') : 'unchanged' };
 }
 
-type Step = NetworkName | 'balance';
+type Step = NetworkName | 'restore' | 'balance';
 
 /** The networks that enlarge `factor` times: ×8 is ×4 then ×2. */
 const ENLARGERS: Record<Scale, readonly NetworkName[]> = { 2: ['enlarge2'], 4: ['enlarge4'], 8: ['enlarge4', 'enlarge2'] };
@@ -168,7 +178,7 @@ export async function run(task: ImageTask): Promise<ImageOutcome> {
   try {
     let image = input.image();
     if (target.shrink) image = image.resize(target.shrink.width, target.shrink.height, { kernel: 'lanczos3', fit: 'fill' });
-    const result = await throughNetworks(image, input, target.steps, task.threads);
+    const result = await throughNetworks(image, input, target.steps, task.networkThreads);
     method = result.method;
     bytes = await encoder(result.image, target.format).toBuffer();
   } catch (error) {

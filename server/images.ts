@@ -108,6 +108,7 @@ export class ImageService {
         maxInputPixels: settings.maxInputPixels,
         maxResultPixels: settings.maxResultPixels,
         threads: this.#threads,
+        networkThreads: availableParallelism(),
       });
     } finally {
       this.#release();

@@ -16,8 +16,6 @@ async function crop(width: number, height: number) {
 it.each<[NetworkName, number]>([
   ['enlarge2', 3],
   ['enlarge4', 5],
-  // The restorer works at half resolution: its tiles are even, the picture need not be.
-  ['restore', 6],
 ])('%s in small tiles gives exactly the one-pass result: no seams', async (name, tile) => {
   const image = await crop(31, 23);
   const whole = await runNetwork(name, image, 2, TILE);

@@ -7,14 +7,14 @@ import type { InferenceSession, Tensor } from 'onnxruntime-node';
 import { fileURLToPath } from 'node:url';
 
 export type RgbImage = { data: Uint8Array; width: number; height: number };
-export type NetworkName = 'enlarge2' | 'enlarge4' | 'restore' | 'colourise';
+export type NetworkName = 'enlarge2' | 'enlarge4' | 'colourise';
 
 type Network = {
   /** Result pixels per input pixel along each side. */
   scale: number;
   /** Input pixels around a tile that reach its inner part (and more). */
   margin: number;
-  /** Tile origins and sides are multiples of this (the restorer works at half resolution). */
+  /** The picture's sides are made multiples of this. */
   step: number;
 };
 
@@ -22,8 +22,6 @@ export const NETWORKS: Record<NetworkName, Network> = {
   // 6 layers of 3×3 and the 7×7 Lanczos-3 base reach 6 input pixels.
   enlarge2: { scale: 2, margin: 8, step: 1 },
   enlarge4: { scale: 4, margin: 8, step: 1 },
-  // 7 layers of 3×3 at half resolution reach 14 pixels.
-  restore: { scale: 1, margin: 16, step: 2 },
   // Sees the whole (small) picture at once: never tiled.
   colourise: { scale: 1, margin: 0, step: 16 },
 };
@@ -46,6 +44,8 @@ function session(name: NetworkName, threads: number): Promise<InferenceSession> 
         intraOpNumThreads: threads,
         interOpNumThreads: 1,
         graphOptimizationLevel: 'all',
+        // Jobs at once share the cores: idle threads sleep rather than spin.
+        extra: { session: { intra_op: { allow_spinning: '0' } } },
       }),
     );
     sessions.set(name, opening);

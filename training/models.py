@@ -63,22 +63,6 @@ class Enlarger(nn.Module):
         return (self.base(rgb) + detail).clamp(0, 1)
 
 
-class Restorer(nn.Module):
-    """Denoising, deblurring and deblocking: a residual network at half resolution (pixel
-    unshuffle), which doubles its reach for the same work."""
-
-    def __init__(self, channels=48, layers=5):
-        super().__init__()
-        body = [nn.Conv2d(12, channels, 3, padding=1), nn.ReLU()]
-        for _ in range(layers):
-            body += [nn.Conv2d(channels, channels, 3, padding=1), nn.ReLU()]
-        body += [nn.Conv2d(channels, 12, 3, padding=1)]
-        self.body = nn.Sequential(*body)
-
-    def forward(self, rgb):
-        return (rgb + F.pixel_shuffle(self.body(F.pixel_unshuffle(rgb - 0.5, 2)), 2)).clamp(0, 1)
-
-
 def block(cin, cout):
     return nn.Sequential(nn.Conv2d(cin, cout, 3, padding=1), nn.ReLU(), nn.Conv2d(cout, cout, 3, padding=1), nn.ReLU())
 

@@ -1,8 +1,7 @@
 """Trains one of the image server's networks on the CPU and writes its ONNX weights to
-server/models/. Usage: python3 training/train.py enlarge2|enlarge4|restore|colourise [--minutes M]
+server/models/. Usage: python3 training/train.py enlarge2|enlarge4|colourise [--minutes M]
 [--threads T]. The runs are seeded, so the same machine gives the same weights."""
 import argparse
-import io
 import math
 import os
 import random
@@ -10,9 +9,8 @@ import time
 
 import numpy as np
 import torch
-import torch.nn as nn
 import torch.nn.functional as F
-from PIL import Image, ImageFilter
+from PIL import Image
 
 import models
 import photos
@@ -40,37 +38,6 @@ def quantised(x):
     return torch.round(x.clamp(0, 1) * 255) / 255
 
 
-def jpeg(patch, quality, rng):
-    """The patch saved as JPEG at `quality`, the 8×8 grid at a random offset (as in a tile of a photo)."""
-    side = patch.shape[0]
-    dy, dx = rng.randrange(8), rng.randrange(8)
-    padded = np.pad(patch, ((dy, 8), (dx, 8), (0, 0)), mode="reflect")
-    buffer = io.BytesIO()
-    Image.fromarray(np.ascontiguousarray(padded)).save(buffer, "JPEG", quality=quality)
-    return np.asarray(Image.open(buffer).convert("RGB"))[dy:dy + side, dx:dx + side]
-
-
-def degraded(patch, rng, nrng):
-    """A damaged copy of the patch, as old, blurred, noisy or over-compressed photos are, or the
-    patch itself (so that a good photo is left as it is)."""
-    kind = rng.random()
-    if kind < 0.15:
-        return patch
-    image = patch
-    if kind < 0.6:
-        if rng.random() < 0.8:
-            sigma = rng.uniform(0.4, 2.2)
-            image = np.asarray(Image.fromarray(np.ascontiguousarray(image)).filter(ImageFilter.GaussianBlur(sigma)))
-        noise = rng.uniform(0, 18) if rng.random() < 0.9 else 0
-        image = np.clip(image + nrng.normal(0, noise, image.shape), 0, 255).round().astype(np.uint8)
-        if rng.random() < 0.3:
-            image = jpeg(image, rng.randrange(40, 95), rng)
-        return image
-    if rng.random() < 0.25:
-        image = np.asarray(Image.fromarray(np.ascontiguousarray(image)).filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.2))))
-    return jpeg(image, rng.randrange(8, 75), rng)
-
-
 def shrunk(photo, short):
     scale = short / min(photo.shape[:2])
     return np.asarray(Image.fromarray(photo).resize((round(photo.shape[1] * scale), round(photo.shape[0] * scale)), Image.BOX))
@@ -80,19 +47,21 @@ def psnr(a, b):
     return 10 * math.log10(1 / max(1e-10, F.mse_loss(a, b).item()))
 
 
+# How the committed weights were trained (on 3 to 8 threads of a shared 15-core machine).
+RUNS = {
+    "enlarge2": {"minutes": 40, "lr": 3e-4, "max_side": 1600},
+    "enlarge4": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
+    "colourise": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
+}
+
+
 class Task:
-    def __init__(self, kind, train, held, rng, nrng):
-        self.kind, self.train, self.held, self.rng, self.nrng = kind, train, held, rng, nrng
+    def __init__(self, kind, train, held, rng):
+        self.kind, self.train, self.held, self.rng = kind, train, held, rng
         if kind.startswith("enlarge"):
             self.scale = int(kind[-1])
             self.model = models.Enlarger(self.scale)
             self.side, self.batch = (96 if self.scale == 2 else 128), 24
-        elif kind == "restore":
-            self.model = models.Restorer()
-            # Start from "leave the photo as it is".
-            nn.init.zeros_(self.model.body[-1].weight)
-            nn.init.zeros_(self.model.body[-1].bias)
-            self.side, self.batch = 64, 16
         else:
             self.model = models.Colouriser(16)
             self.side, self.batch = 128, 8
@@ -101,29 +70,26 @@ class Task:
             self.small = [shrunk(p, short) for p in train for short in (136, 160, 200, 240)]
             held = [shrunk(p, 136) for p in held]
         vrng = random.Random(7)
-        self.validation = [self.pair([crop(p, self.side, vrng) for p in held for _ in range(8)], vrng, np.random.default_rng(7))]
+        self.validation = [self.pair([crop(p, self.side, vrng) for p in held for _ in range(8)])]
 
-    def pair(self, patches, rng, nrng):
+    def pair(self, patches):
         if self.kind.startswith("enlarge"):
             hr = tensor(patches)
             return quantised(F.avg_pool2d(hr, self.scale)), hr
-        if self.kind == "restore":
-            return tensor([degraded(p, rng, nrng) for p in patches]), tensor(patches)
         colour = tensor(patches)
         return quantised(models.luma(colour)).repeat(1, 3, 1, 1), colour
 
     def sample(self):
         pool = self.small if self.kind == "colourise" else self.train
         patches = [crop(pool[self.rng.randrange(len(pool))], self.side, self.rng) for _ in range(self.batch)]
-        return self.pair(patches, self.rng, self.nrng)
+        return self.pair(patches)
 
     def loss(self, out, target):
-        if self.kind == "restore":
-            # Squared error: the restorer otherwise settles on changing nothing.
+        if self.kind == "colourise":
+            # Squared error: where the colour is uncertain it stays faint rather than wrong.
             return F.mse_loss(out, target)
-        if self.kind.startswith("enlarge"):
-            out, target = models.luma(out), models.luma(target)
-        return torch.sqrt((out - target) ** 2 + 1e-6).mean()
+        # Charbonnier's on the luminance, the only thing the enlarger adds to.
+        return torch.sqrt((models.luma(out) - models.luma(target)) ** 2 + 1e-6).mean()
 
     def baseline(self, x):
         if self.kind.startswith("enlarge"):
@@ -131,38 +97,43 @@ class Task:
         return x
 
     def score(self, a, b):
+        """PSNR of the luminance, or of the colour channels (Cb, Cr) for the colouriser."""
         if self.kind == "colourise":
-            # The colour channels
-            ca, cb = self.model_chroma(a), self.model_chroma(b)
-            return psnr(ca, cb)
+            return psnr(chroma(a), chroma(b))
         return psnr(models.luma(a), models.luma(b))
 
-    @staticmethod
-    def model_chroma(rgb):
-        y = models.luma(rgb)
-        return torch.cat([(rgb[:, 2:] - y) / 1.772, (rgb[:, :1] - y) / 1.402], 1)
+
+def chroma(rgb):
+    y = models.luma(rgb)
+    return torch.cat([(rgb[:, 2:] - y) / 1.772, (rgb[:, :1] - y) / 1.402], 1)
 
 
 def main():
     parser = argparse.ArgumentParser()
-    parser.add_argument("kind", choices=["enlarge2", "enlarge4", "restore", "colourise"])
-    parser.add_argument("--minutes", type=float, default=30)
+    parser.add_argument("kind", choices=["enlarge2", "enlarge4", "colourise"])
+    parser.add_argument("--minutes", type=float)
     parser.add_argument("--threads", type=int, default=4)
-    parser.add_argument("--lr", type=float, default=1e-3)
+    parser.add_argument("--lr", type=float)
+    # Photos are area-averaged to this long side first, which also removes their JPEG noise.
+    parser.add_argument("--max-side", type=int)
     args = parser.parse_args()
+    for key, value in RUNS[args.kind].items():
+        if getattr(args, key) is None:
+            setattr(args, key, value)
     torch.set_num_threads(args.threads)
     torch.manual_seed(1)
-    rng, nrng = random.Random(1), np.random.default_rng(1)
+    rng = random.Random(1)
     names = [os.path.splitext(os.path.basename(p.split("/contents/")[0]))[0] for _, p, _ in photos.SOURCES]
-    loaded = photos.load()
+    loaded = photos.load(args.max_side)
     train = [p for n, p in zip(names, loaded) if n not in HELD_OUT]
     held = [p for n, p in zip(names, loaded) if n in HELD_OUT]
-    task = Task(args.kind, train, held, rng, nrng)
+    task = Task(args.kind, train, held, rng)
     model = task.model
     optimiser = torch.optim.Adam(model.parameters(), lr=args.lr)
     budget = args.minutes * 60
     started = time.time()
     step = 0
+    best = -math.inf
     os.makedirs(OUT, exist_ok=True)
     x_val, y_val = task.validation[0]
     with torch.no_grad():
@@ -190,13 +161,24 @@ def main():
                 ours = task.score(model(x_val), y_val)
                 model.train()
             print(f"  step {step} {elapsed / 60:.1f} min loss {loss.item():.4f} held-out {ours:.2f} dB (baseline {base:.2f})", flush=True)
+            if ours > best:
+                best = ours
+                save(model, args.kind)
     model.eval()
     with torch.no_grad():
         ours = task.score(model(x_val), y_val)
-    print(f"{args.kind}: {step} steps in {(time.time() - started) / 60:.1f} min; held-out {ours:.2f} dB against {base:.2f}", flush=True)
+    print(f"{args.kind}: {step} steps in {(time.time() - started) / 60:.1f} min; held-out {ours:.2f} dB against {base:.2f} (best {max(best, ours):.2f})", flush=True)
+    if ours > best:
+        save(model, args.kind)
+
+
+def save(model, kind):
+    """The weights, for going on (training/out/) and for the server (server/models/)."""
+    model.eval()
     os.makedirs(os.path.join(ROOT, "training", "out"), exist_ok=True)
-    torch.save(model.state_dict(), os.path.join(ROOT, "training", "out", f"{args.kind}.pt"))
-    models.export(model, os.path.join(OUT, f"{args.kind}.onnx"), torch.rand(1, 3, 64, 64))
+    torch.save(model.state_dict(), os.path.join(ROOT, "training", "out", f"{kind}.pt"))
+    models.export(model, os.path.join(OUT, f"{kind}.onnx"), torch.rand(1, 3, 64, 64))
+    model.train()
 
 
 if __name__ == "__main__":

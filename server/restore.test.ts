@@ -1,0 +1,38 @@
+import { expect, it } from 'vitest';
+import sharp, { type Sharp } from 'sharp';
+import { restore } from './restore.ts';
+import type { RgbImage } from './networks.ts';
+
+async function rgb(image: Sharp): Promise<RgbImage> {
+  const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
+}
+
+// Halved, so that no trace of the photo's own JPEG blocks is left.
+const original = () =>
+  rgb(sharp('../shared/testdata/photos/picosdeeuropa_by_Aitzol_Berasategi.jpg').extract({ left: 900, top: 700, width: 400, height: 320 }).resize(200, 160));
+const fromRgb = (image: RgbImage) => sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } });
+
+function error(a: RgbImage, b: RgbImage): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) sum += (a.data[i]! - b.data[i]!) ** 2;
+  return sum / a.data.length;
+}
+
+it('leaves a good photo as it is', async () => {
+  const photo = await original();
+  const { image, steps } = restore(photo);
+  expect(steps).toEqual([]);
+  expect(Buffer.from(image.data).equals(Buffer.from(photo.data))).toBe(true);
+});
+
+it.each([
+  ['noise', 'denoise', async (photo: RgbImage) => ({ ...photo, data: photo.data.map((v, i) => Math.min(255, Math.max(0, v + ((i * 7919) % 41) - 20))) })],
+  ['heavy JPEG compression', 'deblock', async (photo: RgbImage) => rgb(sharp(await fromRgb(photo).jpeg({ quality: 15 }).toBuffer()))],
+])('takes measured %s away: the result is nearer the photo than its input', async (_, step, damage) => {
+  const photo = await original();
+  const damaged = await damage(photo);
+  const { image, steps } = restore(damaged);
+  expect(steps).toContain(step);
+  expect(error(image, photo)).toBeLessThan(error(damaged, photo));
+});

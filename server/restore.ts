@@ -1,0 +1,207 @@
+// Repair of a photo's damage that can be measured on the photo itself, and nothing else:
+// - the 8×8 blocks of heavy JPEG compression: steps across the block grid (found by where the
+//   steps are) that are small against the picture's edges are spread into ramps;
+// - noise: its level is read from the flattest blocks (Immerkær's estimate), and a local Wiener
+//   filter (Lee's) takes it away where the picture varies little more than the noise, keeping
+//   edges and texture. Without measured noise nothing is smoothed,
+//   and nothing is sharpened, so a good photo comes back as it was.
+import type { RgbImage } from './networks.ts';
+
+/** Noise σ (0..255) below which a photo is left as it is. */
+const NOISE_FLOOR = 2;
+/** Steps on the block grid must be this many times those elsewhere to be taken for JPEG blocks. */
+const BLOCKY = 1.25;
+/** Share of the flattest 8×8 blocks the noise level is read from. */
+const FLAT_SHARE = 0.1;
+/** Radius of the filter's windows. */
+const RADIUS = 2;
+/** Variance taken for noise, in units of the measured σ². */
+const NOISE_GAIN = 1.5;
+/** Beside a grid step, neighbouring steps are at most its limit divided by this (a smooth surround). */
+const FLATNESS = 3;
+
+type Planes = [Float32Array, Float32Array, Float32Array];
+
+function planes(image: RgbImage): Planes {
+  const n = image.width * image.height;
+  const out: Planes = [new Float32Array(n), new Float32Array(n), new Float32Array(n)];
+  for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) out[c][i] = image.data[i * 3 + c]!;
+  return out;
+}
+
+function luma([r, g, b]: Planes): Float32Array {
+  const y = new Float32Array(r.length);
+  for (let i = 0; i < y.length; i++) y[i] = 0.299 * r[i]! + 0.587 * g[i]! + 0.114 * b[i]!;
+  return y;
+}
+
+function toYcc(rgb: Planes): Planes {
+  const [r, , b] = rgb;
+  const y = luma(rgb);
+  const cb = new Float32Array(y.length);
+  const cr = new Float32Array(y.length);
+  for (let i = 0; i < y.length; i++) {
+    cb[i] = (b[i]! - y[i]!) / 1.772;
+    cr[i] = (r[i]! - y[i]!) / 1.402;
+  }
+  return [y, cb, cr];
+}
+
+function fromYcc([y, cb, cr]: Planes): Planes {
+  const r = new Float32Array(y.length);
+  const g = new Float32Array(y.length);
+  const b = new Float32Array(y.length);
+  for (let i = 0; i < y.length; i++) {
+    r[i] = y[i]! + 1.402 * cr[i]!;
+    g[i] = y[i]! - 0.344136 * cb[i]! - 0.714136 * cr[i]!;
+    b[i] = y[i]! + 1.772 * cb[i]!;
+  }
+  return [r, g, b];
+}
+
+/** Noise σ of a plane: Immerkær's Laplacian estimate over its flattest 8×8 blocks. */
+export function noiseLevel(plane: Float32Array, width: number, height: number): number {
+  const estimates: number[] = [];
+  for (let by = 1; by + 8 < height; by += 8) {
+    for (let bx = 1; bx + 8 < width; bx += 8) {
+      let sum = 0;
+      for (let y = by; y < by + 8; y++) {
+        for (let x = bx; x < bx + 8; x++) {
+          const i = y * width + x;
+          const up = i - width;
+          const down = i + width;
+          sum += Math.abs(plane[up - 1]! - 2 * plane[up]! + plane[up + 1]! - 2 * plane[i - 1]! + 4 * plane[i]! - 2 * plane[i + 1]! + plane[down - 1]! - 2 * plane[down]! + plane[down + 1]!);
+        }
+      }
+      estimates.push((Math.sqrt(Math.PI / 2) * sum) / (6 * 64));
+    }
+  }
+  if (estimates.length === 0) return 0;
+  estimates.sort((a, b) => a - b);
+  const flat = estimates.slice(0, Math.max(1, Math.round(estimates.length * FLAT_SHARE)));
+  return flat.reduce((a, b) => a + b, 0) / flat.length;
+}
+
+/** Where the 8×8 grid of a JPEG lies along one axis, and the size of its steps, if it has one. */
+function grid(y: Float32Array, width: number, height: number, across: 'columns' | 'rows'): { offset: number; step: number } | undefined {
+  const sums = new Float64Array(8);
+  const counts = new Float64Array(8);
+  const along = across === 'columns' ? width : height;
+  const other = across === 'columns' ? height : width;
+  for (let a = 1; a < along; a++) {
+    let sum = 0;
+    for (let o = 0; o < other; o++) {
+      const i = across === 'columns' ? o * width + a : a * width + o;
+      const j = across === 'columns' ? i - 1 : i - width;
+      sum += Math.abs(y[i]! - y[j]!);
+    }
+    sums[a % 8] += sum;
+    counts[a % 8] += other;
+  }
+  let best = 0;
+  for (let k = 1; k < 8; k++) if (sums[k]! / counts[k]! > sums[best]! / counts[best]!) best = k;
+  const on = sums[best]! / counts[best]!;
+  let off = 0;
+  let offCount = 0;
+  for (let k = 0; k < 8; k++) {
+    if (k === best) continue;
+    off += sums[k]!;
+    offCount += counts[k]!;
+  }
+  const elsewhere = off / offCount;
+  if (!(on > BLOCKY * elsewhere)) return undefined;
+  return { offset: best, step: on - elsewhere };
+}
+
+/**
+ * Steps across the grid lines of one axis, of at most `limit` and in smooth surroundings, spread
+ * over the four pixels on each side.
+ */
+function deblock(plane: Float32Array, width: number, height: number, across: 'columns' | 'rows', offset: number, limit: number): void {
+  const along = across === 'columns' ? width : height;
+  const other = across === 'columns' ? height : width;
+  const stride = across === 'columns' ? 1 : width;
+  for (let a = offset === 0 ? 8 : offset; a + 3 < along; a += 8) {
+    if (a < 4) continue;
+    for (let o = 0; o < other; o++) {
+      const q0 = across === 'columns' ? o * width + a : a * width + o;
+      const p0 = q0 - stride;
+      const step = plane[q0]! - plane[p0]!;
+      if (Math.abs(step) > limit) continue;
+      if (Math.abs(plane[p0]! - plane[p0 - stride]!) > limit / FLATNESS || Math.abs(plane[q0 + stride]! - plane[q0]!) > limit / FLATNESS) continue;
+      for (let k = 0; k < 4; k++) {
+        const share = (step * (3.5 - k)) / 8;
+        plane[p0 - k * stride] += share;
+        plane[q0 + k * stride] -= share;
+      }
+    }
+  }
+}
+
+/** Box mean over (2r+1)² windows, the edges clamped. */
+function boxMean(source: Float32Array, width: number, height: number, r: number): Float32Array {
+  const temp = new Float32Array(source.length);
+  const out = new Float32Array(source.length);
+  const pass = (from: Float32Array, to: Float32Array, count: number, length: number, index: (i: number, j: number) => number) => {
+    for (let i = 0; i < count; i++) {
+      let sum = 0;
+      for (let j = -r; j <= r; j++) sum += from[index(i, Math.min(length - 1, Math.max(0, j)))]!;
+      for (let j = 0; j < length; j++) {
+        to[index(i, j)] = sum / (2 * r + 1);
+        sum += from[index(i, Math.min(length - 1, j + r + 1))]! - from[index(i, Math.max(0, j - r))]!;
+      }
+    }
+  };
+  pass(source, temp, height, width, (y, x) => y * width + x);
+  pass(temp, out, width, height, (x, y) => y * width + x);
+  return out;
+}
+
+/**
+ * Lee's local Wiener filter, in the form of He, Sun and Tang's guided filter (its gains and
+ * offsets averaged again): each window keeps the share of its variance above the noise's.
+ */
+function wiener(plane: Float32Array, width: number, height: number, noise: number): Float32Array {
+  const squares = plane.map((v) => v * v);
+  const mean = boxMean(plane, width, height, RADIUS);
+  const meanSquares = boxMean(squares, width, height, RADIUS);
+  const a = new Float32Array(plane.length);
+  const b = new Float32Array(plane.length);
+  for (let i = 0; i < plane.length; i++) {
+    const variance = Math.max(0, meanSquares[i]! - mean[i]! * mean[i]!);
+    a[i] = Math.max(0, variance - noise) / Math.max(1e-6, variance);
+    b[i] = mean[i]! * (1 - a[i]!);
+  }
+  const meanA = boxMean(a, width, height, RADIUS);
+  const meanB = boxMean(b, width, height, RADIUS);
+  return plane.map((v, i) => meanA[i]! * v + meanB[i]!);
+}
+
+/** The photo repaired, and what was done (empty when nothing was measured). */
+export function restore(image: RgbImage): { image: RgbImage; steps: string[] } {
+  const { width, height } = image;
+  let rgb = planes(image);
+  const steps: string[] = [];
+  const y = luma(rgb);
+  const columns = grid(y, width, height, 'columns');
+  const rows = grid(y, width, height, 'rows');
+  if (columns && rows) {
+    // The blocks' steps are a few times their mean excess; edges are larger.
+    for (const plane of rgb) {
+      deblock(plane, width, height, 'columns', columns.offset, 3 * columns.step + 1);
+      deblock(plane, width, height, 'rows', rows.offset, 3 * rows.step + 1);
+    }
+    steps.push('deblock');
+  }
+  // Luminance and colour carry noise of their own levels.
+  const ycc = toYcc(rgb);
+  const noisy = ycc.map((plane) => noiseLevel(plane, width, height));
+  if (noisy[0]! >= NOISE_FLOOR) {
+    rgb = fromYcc(ycc.map((plane, c) => (noisy[c]! >= NOISE_FLOOR ? wiener(plane, width, height, NOISE_GAIN * noisy[c]! ** 2) : plane)) as Planes);
+    steps.push('denoise');
+  }
+  if (steps.length === 0) return { image, steps };
+  const data = new Uint8Array(image.data.length);
+  for (let i = 0; i < width * height; i++) for (let c = 0; c < 3; c++) data[i * 3 + c] = Math.min(255, Math.max(0, Math.round(rgb[c][i]!)));
+  return { image: { data, width, height }, steps };
+}
