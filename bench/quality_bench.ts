@@ -27,8 +27,9 @@ const NOISE_SIGMA = 10;
 const JPEG_QUALITY = 20;
 /** The networks run on 8 cores, as on a server of that size (or all there are, when fewer). */
 const NETWORK_THREADS = Math.min(8, availableParallelism());
-/** A phone photo of 12 MP, for the time of a whole enlargement. */
-const PHONE_PHOTO = { file: 'sunset_by_Aitzol_Berasategi.jpg', width: 4000, height: 3000 };
+/** A 12 MP test photo, for the time of whole photos. */
+const PHONE_PHOTO = 'sunset_by_Aitzol_Berasategi.jpg';
+const PHOTOS_FOR_TIME = fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
 
 type Call = { name: FunctionName; options: Record<string, number> };
 type Baseline = { name: string; make: (input: Rgb) => Promise<Rgb> };
@@ -40,6 +41,8 @@ type Case = {
   baselines: Baseline[];
   /** Colourisation is judged on the colour channels. */
   chroma?: boolean;
+  /** The enlargement's factor. */
+  scale?: number;
 };
 
 const fromRaw = (image: Rgb) => sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } });
@@ -80,6 +83,7 @@ function enlargement(scale: 2 | 4 | 8): Case {
     label: `enhancement molti ${scale}`,
     call: { name: 'enhancement', options: { model: 0, molti: scale } },
     degrade: async (crop) => boxShrink(crop, scale),
+    scale,
     baselines: [{ name: 'Lanczos-3 (centre-aligned)', make: async (input) => lanczosEnlarge(input, scale) }],
   };
 }
@@ -160,13 +164,18 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-/** The time of a whole 12 MP photo enlarged ×2, the result written as the service writes it. */
-async function wholePhoto(dir: string): Promise<string> {
-  const { file, width, height } = PHONE_PHOTO;
-  const photo = await rgb(sharp(join(PHOTOS, file)).resize(width, height, { fit: 'cover' }));
-  const { ms, method, image } = await ours({ name: 'enhancement', options: { model: 0, molti: 2 } }, photo, dir);
-  const mp = (width * height) / 1e6;
-  return `quality enhancement molti 2 of a ${mp} MP photo (${width}×${height} → ${image.width}×${image.height}) by ${method}: ${(ms / 1000).toFixed(1)} s, ${(ms / 1000 / mp).toFixed(2)} s per input MP`;
+/**
+ * The time of the function on a whole phone photo of 12 MP (of 12 MP over the enlargement's
+ * area, so that the result stays under the cap), damaged as its crops are; what crops take is
+ * mostly each call's fixed cost.
+ */
+async function wholePhoto(c: Case, dir: string): Promise<string> {
+  const side = Math.sqrt(12e6 / (c.scale ?? 1) ** 2 / 12);
+  const [width, height] = [Math.round(side * 4), Math.round(side * 3)];
+  const photo = await c.degrade(await rgb(sharp(join(PHOTOS_FOR_TIME, PHONE_PHOTO)).resize(width * (c.scale ?? 1), height * (c.scale ?? 1), { fit: 'cover' })));
+  const { ms, method } = await ours(c.call, photo, dir);
+  const mp = (photo.width * photo.height) / 1e6;
+  return `${(ms / 1000).toFixed(1)} s for ${photo.width}×${photo.height} (${(ms / 1000 / mp).toFixed(2)} s per input MP, ${method})`;
 }
 
 /** The crop with the most detail (largest spread of its values), shown on the contact sheet. */
@@ -210,17 +219,10 @@ export async function runQualityBench(): Promise<string[]> {
         scores.set(name, entry);
       };
       const methods = new Map<string, number>();
-      let ms = 0;
-      let pixels = 0;
       for (const [index, crop] of all.entries()) {
         const input = await c.degrade(crop);
         const result = await ours(c.call, input, dir);
         methods.set(result.method, (methods.get(result.method) ?? 0) + 1);
-        // The first call loads the network or the references: it is not timed.
-        if (index > 0) {
-          ms += result.ms;
-          pixels += input.width * input.height;
-        }
         score('ours', result.image, crop);
         const baselines = await Promise.all(c.baselines.map((b) => b.make(input)));
         c.baselines.forEach((b, i) => score(b.name, baselines[i]!, crop));
@@ -233,10 +235,9 @@ export async function runQualityBench(): Promise<string[]> {
       const figures = [...scores].map(([name, s]) => `${name} ${mean(s.psnr).toFixed(2)} dB / ${mean(s.ssim).toFixed(3)}`).join('; ');
       report(
         `quality ${c.label} [${[...methods].map(([m, n]) => `${m} ×${n}`).join(', ')}]: ${figures}; crops where ours is: ${below}; ` +
-          `${(ms / 1000 / (pixels / 1e6)).toFixed(2)} s per input MP`,
+          `whole photo: ${await wholePhoto(c, dir)}`,
       );
     }
-    if (ONLY.test('enhancement molti 2')) report(await wholePhoto(dir));
     mkdirSync(OUT, { recursive: true });
     const sheetFile = join(OUT, 'quality_contact_sheet.png');
     await sharp({ create: { width: SIDE * 4, height: SIDE * sheet.length, channels: 3, background: '#fff' } })

@@ -29,10 +29,12 @@ it('leaves a good photo as it is', async () => {
 it.each([
   ['noise', 'denoise', async (photo: RgbImage) => ({ ...photo, data: photo.data.map((v, i) => Math.min(255, Math.max(0, v + ((i * 7919) % 41) - 20))) })],
   ['heavy JPEG compression', 'deblock', async (photo: RgbImage) => rgb(sharp(await fromRgb(photo).jpeg({ quality: 15 }).toBuffer()))],
-])('takes measured %s away: the result is nearer the photo than its input', async (_, step, damage) => {
+])('takes measured %s away: the result is nearer the photo than its input, the same in tiles', async (_, step, damage) => {
   const photo = await original();
   const damaged = await damage(photo);
   const { image, steps } = restore(damaged);
   expect(steps).toContain(step);
   expect(error(image, photo)).toBeLessThan(error(damaged, photo));
+  // Tiles of 40 pixels (the photo's sides are no multiple of it) give what one of 1024 does: no seams.
+  expect(Buffer.from(restore(damaged, 40).image.data).equals(Buffer.from(image.data))).toBe(true);
 });

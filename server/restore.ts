@@ -22,29 +22,35 @@ const FLATNESS = 3;
 
 type Planes = [Float32Array, Float32Array, Float32Array];
 
-function planes(image: RgbImage): Planes {
-  const n = image.width * image.height;
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The RGB planes of a region, as floats. */
+function planes(image: RgbImage, box: Box): Planes {
+  const w = box.right - box.left;
+  const n = w * (box.bottom - box.top);
   const out: Planes = [new Float32Array(n), new Float32Array(n), new Float32Array(n)];
-  for (let i = 0; i < n; i++) for (let c = 0; c < 3; c++) out[c][i] = image.data[i * 3 + c]!;
+  for (let i = 0; i < n; i++) {
+    const from = ((box.top + Math.floor(i / w)) * image.width + box.left + (i % w)) * 3;
+    for (let c = 0; c < 3; c++) out[c][i] = image.data[from + c]!;
+  }
   return out;
 }
 
-function luma([r, g, b]: Planes): Float32Array {
-  const y = new Float32Array(r.length);
-  for (let i = 0; i < y.length; i++) y[i] = 0.299 * r[i]! + 0.587 * g[i]! + 0.114 * b[i]!;
-  return y;
+/** Channel `c` of YCbCr (luminance, or a colour difference) from red, green and blue. */
+function ycc(r: number, g: number, b: number, c: number): number {
+  const y = 0.299 * r + 0.587 * g + 0.114 * b;
+  return c === 0 ? y : c === 1 ? (b - y) / 1.772 : (r - y) / 1.402;
 }
 
-function toYcc(rgb: Planes): Planes {
-  const [r, , b] = rgb;
-  const y = luma(rgb);
-  const cb = new Float32Array(y.length);
-  const cr = new Float32Array(y.length);
-  for (let i = 0; i < y.length; i++) {
-    cb[i] = (b[i]! - y[i]!) / 1.772;
-    cr[i] = (r[i]! - y[i]!) / 1.402;
-  }
-  return [y, cb, cr];
+function toYcc([r, g, b]: Planes, c: number): Float32Array {
+  return r.map((v, i) => ycc(v, g[i]!, b[i]!, c));
+}
+
+/** Channel `c` of YCbCr of the whole photo. */
+function channel({ data }: RgbImage, c: number): Float32Array {
+  const out = new Float32Array(data.length / 3);
+  for (let i = 0; i < out.length; i++) out[i] = ycc(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!, c);
+  return out;
 }
 
 function fromYcc([y, cb, cr]: Planes): Planes {
@@ -83,7 +89,7 @@ export function noiseLevel(plane: Float32Array, width: number, height: number): 
 }
 
 /** Where the 8×8 grid of a JPEG lies along one axis, and the size of its steps, if it has one. */
-function grid(y: Float32Array, width: number, height: number, across: 'columns' | 'rows'): { offset: number; step: number } | undefined {
+function grid(y: Float32Array, width: number, height: number, across: 'columns' | 'rows'): Grid | undefined {
   const sums = new Float64Array(8);
   const counts = new Float64Array(8);
   const along = across === 'columns' ? width : height;
@@ -177,31 +183,60 @@ function wiener(plane: Float32Array, width: number, height: number, noise: numbe
   return plane.map((v, i) => meanA[i]! * v + meanB[i]!);
 }
 
-/** The photo repaired, and what was done (empty when nothing was measured). */
-export function restore(image: RgbImage): { image: RgbImage; steps: string[] } {
+type Grid = { offset: number; step: number };
+type Measures = { columns?: Grid; rows?: Grid; noise: number[] };
+
+/** What is measured on the whole photo: its JPEG grid and the noise of luminance and colour. */
+function measure(image: RgbImage): Measures {
   const { width, height } = image;
-  let rgb = planes(image);
-  const steps: string[] = [];
-  const y = luma(rgb);
-  const columns = grid(y, width, height, 'columns');
-  const rows = grid(y, width, height, 'rows');
-  if (columns && rows) {
-    // The blocks' steps are a few times their mean excess; edges are larger.
-    for (const plane of rgb) {
-      deblock(plane, width, height, 'columns', columns.offset, 3 * columns.step + 1);
-      deblock(plane, width, height, 'rows', rows.offset, 3 * rows.step + 1);
-    }
-    steps.push('deblock');
-  }
-  // Luminance and colour carry noise of their own levels.
-  const ycc = toYcc(rgb);
-  const noisy = ycc.map((plane) => noiseLevel(plane, width, height));
-  if (noisy[0]! >= NOISE_FLOOR) {
-    rgb = fromYcc(ycc.map((plane, c) => (noisy[c]! >= NOISE_FLOOR ? wiener(plane, width, height, NOISE_GAIN * noisy[c]! ** 2) : plane)) as Planes);
-    steps.push('denoise');
-  }
+  // One plane at a time, so that a large photo's memory stays within a few planes.
+  const y = channel(image, 0);
+  const measures: Measures = { columns: grid(y, width, height, 'columns'), rows: grid(y, width, height, 'rows'), noise: [noiseLevel(y, width, height), 0, 0] };
+  if (measures.noise[0]! >= NOISE_FLOOR) for (const c of [1, 2]) measures.noise[c] = noiseLevel(channel(image, c), width, height);
+  return measures;
+}
+
+/** Pixels around a tile that reach its inner part: the deblocking's 4 and the filter's 2 × RADIUS, and more; a multiple of 8. */
+const MARGIN = 16;
+/** Inner tile side: a multiple of 8, so that the JPEG grid falls alike in every tile. */
+export const TILE = 1024;
+
+/** The photo repaired, and what was done (empty when nothing was measured); `tile` overrides the tile side. */
+export function restore(image: RgbImage, tile = TILE): { image: RgbImage; steps: string[] } {
+  const { width, height } = image;
+  const m = measure(image);
+  const blocky = m.columns !== undefined && m.rows !== undefined;
+  const noisy = m.noise[0]! >= NOISE_FLOOR;
+  const steps = [...(blocky ? ['deblock'] : []), ...(noisy ? ['denoise'] : [])];
   if (steps.length === 0) return { image, steps };
   const data = new Uint8Array(image.data.length);
-  for (let i = 0; i < width * height; i++) for (let c = 0; c < 3; c++) data[i * 3 + c] = Math.min(255, Math.max(0, Math.round(rgb[c][i]!)));
+  for (let top = 0; top < height; top += tile) {
+    for (let left = 0; left < width; left += tile) {
+      const read = { left: Math.max(0, left - MARGIN), top: Math.max(0, top - MARGIN), right: Math.min(width, left + tile + MARGIN), bottom: Math.min(height, top + tile + MARGIN) };
+      const w = read.right - read.left;
+      const h = read.bottom - read.top;
+      let rgb = planes(image, read);
+      if (blocky) {
+        // The blocks' steps are a few times their mean excess; edges are larger.
+        const columns = { offset: (m.columns!.offset - read.left + 8 * width) % 8, limit: 3 * m.columns!.step + 1 };
+        const rows = { offset: (m.rows!.offset - read.top + 8 * height) % 8, limit: 3 * m.rows!.step + 1 };
+        for (const plane of rgb) {
+          deblock(plane, w, h, 'columns', columns.offset, columns.limit);
+          deblock(plane, w, h, 'rows', rows.offset, rows.limit);
+        }
+      }
+      if (noisy) {
+        // Luminance and colour carry noise of their own levels.
+        const channels = [0, 1, 2].map((c) => toYcc(rgb, c));
+        rgb = fromYcc(channels.map((plane, c) => (m.noise[c]! >= NOISE_FLOOR ? wiener(plane, w, h, NOISE_GAIN * m.noise[c]! ** 2) : plane)) as Planes);
+      }
+      for (let y = top; y < Math.min(height, top + tile); y++) {
+        for (let x = left; x < Math.min(width, left + tile); x++) {
+          const from = (y - read.top) * w + (x - read.left);
+          for (let c = 0; c < 3; c++) data[(y * width + x) * 3 + c] = Math.min(255, Math.max(0, Math.round(rgb[c][from]!)));
+        }
+      }
+    }
+  }
   return { image: { data, width, height }, steps };
 }
