@@ -165,14 +165,15 @@ async function ours(call: Call, input: Rgb, dir: string): Promise<{ image: Rgb; 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 /**
- * The time of the function on a whole phone photo of 12 MP (of 12 MP over the enlargement's
- * area, so that the result stays under the cap), damaged as its crops are; what crops take is
- * mostly each call's fixed cost.
+ * The time of the function on a whole phone photo of 12 MP (smaller for ×4 and ×8, so that the
+ * result stays under the cap), damaged as its crops are; what crops take is mostly each call's
+ * fixed cost.
  */
 async function wholePhoto(c: Case, dir: string): Promise<string> {
-  const side = Math.sqrt(12e6 / (c.scale ?? 1) ** 2 / 12);
+  const scale = c.scale ?? 1;
+  const side = Math.sqrt(Math.min(12e6, 96e6 / scale ** 2) / 12);
   const [width, height] = [Math.round(side * 4), Math.round(side * 3)];
-  const photo = await c.degrade(await rgb(sharp(join(PHOTOS_FOR_TIME, PHONE_PHOTO)).resize(width * (c.scale ?? 1), height * (c.scale ?? 1), { fit: 'cover' })));
+  const photo = await c.degrade(await rgb(sharp(join(PHOTOS_FOR_TIME, PHONE_PHOTO)).resize(width * scale, height * scale, { fit: 'cover' })));
   const { ms, method } = await ours(c.call, photo, dir);
   const mp = (photo.width * photo.height) / 1e6;
   return `${(ms / 1000).toFixed(1)} s for ${photo.width}×${photo.height} (${(ms / 1000 / mp).toFixed(2)} s per input MP, ${method})`;

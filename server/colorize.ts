@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { runNetwork, NETWORKS, type RgbImage } from './networks.ts';
 
 /** Long side of the picture the network sees. */
-export const COLOUR_SIDE = 256;
+export const COLOUR_SIDE = 128;
 
 export const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
 

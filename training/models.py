@@ -69,7 +69,7 @@ def block(cin, cout):
 
 class Colouriser(nn.Module):
     """The colour channels (Cb, Cr) of a grey picture, from a small U-Net that sees the whole of
-    a picture of about 256 pixels a side (its sides a multiple of 16). Input: grey as RGB;
+    a picture of about 128 pixels a side (its sides a multiple of 16). Input: grey as RGB;
     output: the picture with the predicted colour and the input's luminance."""
 
     def __init__(self, width=24):
@@ -78,6 +78,8 @@ class Colouriser(nn.Module):
         self.down = nn.ModuleList([block(1, w), block(w, 2 * w), block(2 * w, 4 * w), block(4 * w, 8 * w), block(8 * w, 8 * w)])
         self.up = nn.ModuleList([block(16 * w, 4 * w), block(8 * w, 2 * w), block(4 * w, w), block(2 * w, w)])
         self.out = nn.Conv2d(w, 2, 1)
+        # The share of the predicted colour given out, fitted after training (train.py --calibrate).
+        self.register_buffer("strength", torch.ones(1))
 
     def chroma(self, y):
         skips = []
@@ -87,7 +89,7 @@ class Colouriser(nn.Module):
             skips.append(x)
         for u, skip in zip(self.up, reversed(skips[:-1])):
             x = u(torch.cat([F.interpolate(x, scale_factor=2, mode="nearest"), skip], 1))
-        return 0.5 * torch.tanh(self.out(x))
+        return 0.5 * torch.tanh(self.out(x)) * self.strength
 
     def forward(self, rgb):
         y = luma(rgb)

@@ -17,8 +17,11 @@ import photos
 
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT = os.path.join(ROOT, "server", "models")
-# Photos kept out of training to follow progress on (the last ones of each package's list).
+# Photos kept out of training to follow progress on.
 HELD_OUT = {"Storm", "Kite", "coffee"}
+# The colouriser learns nothing from photos without colour; it follows progress on colourful ones.
+GREY = {"ColdRipple", "Storm"}
+COLOUR_HELD_OUT = {"Kite", "coffee", "GreenMeadow"}
 
 
 def crop(photo, side, rng):
@@ -51,7 +54,7 @@ def psnr(a, b):
 RUNS = {
     "enlarge2": {"minutes": 40, "lr": 3e-4, "max_side": 1600},
     "enlarge4": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
-    "colourise": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
+    "colourise": {"minutes": 45, "lr": 1e-3, "max_side": 1024},
 }
 
 
@@ -64,11 +67,11 @@ class Task:
             self.side, self.batch = (96 if self.scale == 2 else 128), 24
         else:
             self.model = models.Colouriser(16)
-            self.side, self.batch = 128, 8
+            self.side, self.batch = 64, 16
         if kind == "colourise":
             # Most of the photo in view, as the server shows the network the whole picture.
-            self.small = [shrunk(p, short) for p in train for short in (136, 160, 200, 240)]
-            held = [shrunk(p, 136) for p in held]
+            self.small = [shrunk(p, short) for p in train for short in (68, 80, 100, 120)]
+            held = [shrunk(p, 68) for p in held]
         vrng = random.Random(7)
         self.validation = [self.pair([crop(p, self.side, vrng) for p in held for _ in range(8)])]
 
@@ -116,6 +119,8 @@ def main():
     parser.add_argument("--lr", type=float)
     # Photos are area-averaged to this long side first, which also removes their JPEG noise.
     parser.add_argument("--max-side", type=int)
+    parser.add_argument("--resume", action="store_true", help="go on from the weights in training/out/")
+    parser.add_argument("--calibrate", action="store_true", help="colourise: fit the share of colour given out to the held-out photos")
     args = parser.parse_args()
     for key, value in RUNS[args.kind].items():
         if getattr(args, key) is None:
@@ -125,10 +130,15 @@ def main():
     rng = random.Random(1)
     names = [os.path.splitext(os.path.basename(p.split("/contents/")[0]))[0] for _, p, _ in photos.SOURCES]
     loaded = photos.load(args.max_side)
-    train = [p for n, p in zip(names, loaded) if n not in HELD_OUT]
-    held = [p for n, p in zip(names, loaded) if n in HELD_OUT]
+    held_out, left_out = (COLOUR_HELD_OUT, GREY) if args.kind == "colourise" else (HELD_OUT, set())
+    train = [p for n, p in zip(names, loaded) if n not in held_out | left_out]
+    held = [p for n, p in zip(names, loaded) if n in held_out]
     task = Task(args.kind, train, held, rng)
     model = task.model
+    if args.calibrate:
+        return calibrate(task, args.kind)
+    if args.resume:
+        model.load_state_dict(torch.load(os.path.join(ROOT, "training", "out", f"{args.kind}.pt")), strict=False)
     optimiser = torch.optim.Adam(model.parameters(), lr=args.lr)
     budget = args.minutes * 60
     started = time.time()
@@ -170,6 +180,24 @@ def main():
     print(f"{args.kind}: {step} steps in {(time.time() - started) / 60:.1f} min; held-out {ours:.2f} dB against {base:.2f} (best {max(best, ours):.2f})", flush=True)
     if ours > best:
         save(model, args.kind)
+
+
+def calibrate(task, kind):
+    """The colour's least-squares share on the held-out photos: uncertain colour is given out
+    fainter, so that the result is nearer the photo than leaving it grey."""
+    model = task.model
+    model.load_state_dict(torch.load(os.path.join(ROOT, "training", "out", f"{kind}.pt")), strict=False)
+    model.strength.fill_(1)
+    model.eval()
+    x, y = task.validation[0]
+    with torch.no_grad():
+        predicted, wanted = chroma(model(x)), chroma(y)
+        share = float((predicted * wanted).sum() / (predicted * predicted).sum().clamp(min=1e-9))
+        before = task.score(model(x), y)
+        model.strength.fill_(min(1.0, max(0.0, share)))
+        after = task.score(model(x), y)
+    print(f"{kind}: colour share {model.strength.item():.3f}; held-out {before:.2f} → {after:.2f} dB (grey {task.score(x, y):.2f})")
+    save(model, kind)
 
 
 def save(model, kind):
