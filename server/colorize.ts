@@ -24,7 +24,7 @@ export async function colourise(photo: RgbImage, threads: number): Promise<RgbIm
     .resize(size.width, size.height, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const small = await runNetwork('colourise', { data: new Uint8Array(data), width: info.width, height: info.height }, threads, Infinity);
+  const small = await runNetwork('colourise', { data: new Uint8Array(data), width: info.width, height: info.height }, threads);
   // The colour as differences from the luminance, per channel.
   const difference = new Float32Array(small.width * small.height * 3);
   for (let i = 0; i < difference.length; i += 3) {

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import sharp from 'sharp';
-import { NETWORKS, runNetwork, TILE, type NetworkName } from './networks.ts';
+import { NETWORKS, runNetwork, type NetworkName } from './networks.ts';
 
 // The runtime loads and pictures are computed on a machine that may be busy.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -18,7 +18,7 @@ it.each<[NetworkName, number]>([
   ['enlarge4', 5],
 ])('%s in small tiles gives exactly the one-pass result: no seams', async (name, tile) => {
   const image = await crop(31, 23);
-  const whole = await runNetwork(name, image, 2, TILE);
+  const whole = await runNetwork(name, image, 2);
   // Tiles narrower than the margin, and a last row and column of other sizes.
   expect(tile).toBeLessThan(NETWORKS[name].margin);
   const tiled = await runNetwork(name, image, 2, tile);

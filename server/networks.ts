@@ -16,18 +16,17 @@ type Network = {
   margin: number;
   /** The picture's sides are made multiples of this. */
   step: number;
+  /** Inner tile side in input pixels: large tiles keep every core busy, the result's size bounds them. */
+  tile: number;
 };
 
 export const NETWORKS: Record<NetworkName, Network> = {
   // 6 layers of 3×3 and the 7×7 Lanczos-3 base reach 6 input pixels.
-  enlarge2: { scale: 2, margin: 8, step: 1 },
-  enlarge4: { scale: 4, margin: 8, step: 1 },
+  enlarge2: { scale: 2, margin: 8, step: 1, tile: 1024 },
+  enlarge4: { scale: 4, margin: 8, step: 1, tile: 512 },
   // Sees the whole (small) picture at once: never tiled.
-  colourise: { scale: 1, margin: 0, step: 16 },
+  colourise: { scale: 1, margin: 0, step: 16, tile: Infinity },
 };
-
-/** Inner tile side in input pixels: large enough to keep every core busy, small enough for memory. */
-export const TILE = 512;
 
 type Runtime = typeof import('onnxruntime-node');
 let runtime: Promise<Runtime> | undefined;
@@ -94,7 +93,7 @@ function padded(image: RgbImage, step: number): RgbImage {
  * The picture through network `name`, in tiles of `tile` input pixels (a multiple of the network's
  * step); `threads` is the job's number of threads.
  */
-export async function runNetwork(name: NetworkName, source: RgbImage, threads: number, tile = TILE): Promise<RgbImage> {
+export async function runNetwork(name: NetworkName, source: RgbImage, threads: number, tile = NETWORKS[name].tile): Promise<RgbImage> {
   const { scale, margin, step } = NETWORKS[name];
   const image = padded(source, step);
   const { width, height } = image;
