@@ -99,9 +99,9 @@ async function fromRgb(rgb: RgbImage, input: Input): Promise<Sharp> {
   return image.joinChannel(alpha, { raw: { width: rgb.width, height: rgb.height, channels: 1 } });
 }
 
-/** What the networks make of the picture, one after the other, and the method that names them. */
-async function throughNetworks(image: Sharp, input: Input, steps: readonly Step[], threads: number): Promise<{ image: Sharp; method: string }> {
-  // The networks load only in workers that run them.
+/** The picture through the steps, one after the other, and the method that names what ran. */
+async function throughSteps(image: Sharp, input: Input, steps: readonly Step[], threads: number): Promise<{ image: Sharp; method: string }> {
+  // ONNX Runtime loads only in workers that run a network.
   const { runNetwork } = await import('./networks.ts');
   let pixels = await raw(image);
   const ran: string[] = [];
@@ -178,7 +178,7 @@ export async function run(task: ImageTask): Promise<ImageOutcome> {
   try {
     let image = input.image();
     if (target.shrink) image = image.resize(target.shrink.width, target.shrink.height, { kernel: 'lanczos3', fit: 'fill' });
-    const result = await throughNetworks(image, input, target.steps, task.networkThreads);
+    const result = await throughSteps(image, input, target.steps, task.networkThreads);
     method = result.method;
     bytes = await encoder(result.image, target.format).toBuffer();
   } catch (error) {
