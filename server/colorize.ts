@@ -9,6 +9,25 @@ export const COLOUR_SIDE = 128;
 
 export const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
 
+/** Spread (0..255) of the colour over a picture above which it is in colour, not grey or toned. */
+const COLOURED_SPREAD = 6;
+
+/** Whether the photo has colours of its own: a grey or sepia-toned print has one tint at most. */
+export function inColour({ data }: RgbImage): boolean {
+  const n = data.length / 3;
+  let [cb, cr, cb2, cr2] = [0, 0, 0, 0];
+  for (let i = 0; i < data.length; i += 3) {
+    const y = luma(data[i]!, data[i + 1]!, data[i + 2]!);
+    const b = data[i + 2]! - y;
+    const r = data[i]! - y;
+    cb += b;
+    cr += r;
+    cb2 += b * b;
+    cr2 += r * r;
+  }
+  return Math.sqrt(Math.max(0, cb2 / n - (cb / n) ** 2 + cr2 / n - (cr / n) ** 2)) > COLOURED_SPREAD;
+}
+
 /** Sides of the network's picture: the photo's shape, in multiples of the network's step. */
 function networkSize(width: number, height: number): { width: number; height: number } {
   const { step } = NETWORKS.colourise;

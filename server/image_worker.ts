@@ -117,8 +117,14 @@ async function throughSteps(image: Sharp, input: Input, steps: readonly Step[], 
       if (balanced === undefined) continue;
       pixels = balanced;
       ran.push(step);
+    } else if (step === 'colourise') {
+      // A photo in colour keeps its own colours.
+      const { colourise, inColour } = await import('./colorize.ts');
+      if (inColour(pixels)) continue;
+      pixels = await colourise(pixels, threads);
+      ran.push(step);
     } else {
-      pixels = step === 'colourise' ? await (await import('./colorize.ts')).colourise(pixels, threads) : await runNetwork(step, pixels, threads);
+      pixels = await runNetwork(step, pixels, threads);
       ran.push(step);
     }
   }

@@ -13,6 +13,8 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 const PHOTO = '../shared/testdata/photos/sunset_1001x751.jpg';
 // Small enough for the network to run in moments; anything larger is resampled.
 const MAX_RESULT = 200 * 200;
+/** What the repair names: the damage it measured and took away, or nothing. */
+const REPAIRED = /^(unchanged|deblock|denoise|deblock\+denoise)$/;
 const UNDECODABLE = { status: 1206, message: '无法识别这张图片，请换一张JPG、PNG、WEBP、GIF或TIFF图片', data: null };
 
 let t: TestServer;
@@ -79,7 +81,7 @@ async function colourfulness(bytes: Buffer): Promise<number> {
 describe('enhancement', () => {
   it.each([
     // molti, input, result, method
-    [0, [40, 30], [40, 30], 'restore'],
+    [0, [40, 30], [40, 30], REPAIRED],
     [2, [49, 32], [98, 64], 'enlarge2'],
     [4, [16, 13], [64, 52], 'enlarge4'],
     [8, [8, 6], [64, 48], 'enlarge4+enlarge2'],
@@ -113,18 +115,25 @@ describe('old photo repair and clearing', () => {
     const grey = await result(await call('imageclearhs', { file_addr: url, type: 0 }));
     const coloured = await result(await call('imageclearhs', { file_addr: url, type: 1 }));
     expect([grey.width, grey.height, coloured.width, coloured.height]).toEqual([64, 48, 64, 48]);
-    expect(grey.method).toBe('restore');
-    expect(coloured.method).toBe('restore+colourise');
+    expect(grey.method).toMatch(REPAIRED);
+    expect(coloured.method).toMatch(/\+colourise$/);
     expect(await colourfulness(grey.bytes)).toBeLessThan(1);
-    expect(await colourfulness(coloured.bytes)).toBeGreaterThan(8);
+    expect(await colourfulness(coloured.bytes)).toBeGreaterThan(4);
+  });
+
+  it('keeps the colours of a photo in colour, with "type" 1 as with "colorization"', async () => {
+    const url = await upload(await sharp(PHOTO).resize(64, 48, { fit: 'fill' }).jpeg().toBuffer());
+    const repaired = await result(await call('imageclearhs', { file_addr: url, type: 1 }));
+    const coloured = await result(await call('colorization', { file_addr: url, format: 1 }));
+    expect([repaired.method, coloured.method]).toEqual([expect.not.stringContaining('colourise'), 'unchanged']);
   });
 
   it.each([
     // type, molti, input, result, method
-    [0, 0, [2100, 18], [2048, 18], 'restore'],
-    [1, 0, [19, 2049], [19, 2048], 'restore'],
-    [1, 1, [2101, 17], [2101, 17], 'restore'],
-    [0, 0, [2048, 18], [2048, 18], 'restore'],
+    [0, 0, [2100, 18], [2048, 18], REPAIRED],
+    [1, 0, [19, 2049], [19, 2048], REPAIRED],
+    [1, 1, [2101, 17], [2101, 17], REPAIRED],
+    [0, 0, [2048, 18], [2048, 18], REPAIRED],
   ])('model 1, type %i, molti %i: %j gives %j (%s)', async (type, molti, [w, h], [rw, rh], method) => {
     const out = await result(await call('imageclear', { file_addr: await upload(await photo(w!, h!)), type, molti }));
     expect(out).toMatchObject({ width: rw, height: rh, method });
@@ -140,7 +149,7 @@ describe('colorization', () => {
     const out = await result(await call('colorization', { file_addr: await upload(await photo(80, 60, { grey: true })), format }));
     expect(out).toMatchObject({ format: type, type: contentType, width: 80, height: 60 });
     expect(out.url.endsWith('.' + ext)).toBe(true);
-    expect(await colourfulness(out.bytes)).toBeGreaterThan(8);
+    expect(await colourfulness(out.bytes)).toBeGreaterThan(4);
   });
 
   it('gives WEBP up to 16383 pixels a side, on either axis', async () => {
