@@ -54,7 +54,7 @@ def psnr(a, b):
 RUNS = {
     "enlarge2": {"minutes": 40, "lr": 3e-4, "max_side": 1600},
     "enlarge4": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
-    "colourise": {"minutes": 45, "lr": 1e-3, "max_side": 1024},
+    "colourise": {"minutes": 30, "lr": 1e-3, "max_side": 1024},
 }
 
 
