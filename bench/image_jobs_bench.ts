@@ -89,7 +89,7 @@ export async function runImageJobsBench(): Promise<string[]> {
     const oss = await client(server);
     const normal = (await oss.put('app/bench/normal.jpg', await sharp(NORMAL_PHOTO).resize(640).jpeg().toBuffer(), { headers: UPLOAD_HEADERS })).url;
     const bombs: { label: string; key: string; bytes: Buffer; call: Call }[] = [
-      { label: `SVG 9000×9000 (${BOMB_SVG.length} bytes), sharpening`, key: 'app/bench/bomb.svg', bytes: BOMB_SVG, call: NORMAL_CALL },
+      { label: `SVG 9000×9000 (${BOMB_SVG.length} bytes), enhancement molti 0`, key: 'app/bench/bomb.svg', bytes: BOMB_SVG, call: NORMAL_CALL },
       { label: 'PNG 10000×10000, old-photo repair', key: 'app/bench/bomb-10k.png', bytes: stripedPng(10_000, 10_000), call: { path: 'imageclearhs', body: { type: 0 } } },
       { label: 'PNG 10000×10000, colourisation', key: 'app/bench/bomb-10k-2.png', bytes: stripedPng(10_000, 10_000), call: { path: 'colorization', body: { format: 0 } } },
       { label: 'PNG 30000×30000, clearing', key: 'app/bench/bomb-30k.png', bytes: stripedPng(30_000, 30_000), call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
@@ -99,7 +99,7 @@ export async function runImageJobsBench(): Promise<string[]> {
     await normalTimes(server, normal); // the first process start and file caches
     const memory = sampler(child.pid!);
     const before = memory.now();
-    lines.push(`image jobs: normal request (640×427 JPEG, sharpening) alone: ${await normalTimes(server, normal)}`);
+    lines.push(`image jobs: normal request (640×427 JPEG, enhancement molti 0) alone: ${await normalTimes(server, normal)}`);
     const replies = stored.map((bomb) =>
       'url' in bomb ? request(server, bomb.url, bomb.call).then((reply) => `${bomb.label}: ${reply}`) : Promise.resolve(`${bomb.label}: refused by the storage (${bomb.refused})`),
     );
@@ -119,7 +119,7 @@ export async function runImageJobsBench(): Promise<string[]> {
     const height = Math.floor(50_000_000 / source.width!);
     const fifty = (await oss.put('app/bench/fifty.jpg', await sharp(FIFTY_MP_SOURCE).extract({ left: 0, top: 0, width: source.width!, height }).jpeg({ quality: 92 }).toBuffer(), { headers: UPLOAD_HEADERS })).url;
     const calls: { label: string; call: Call }[] = [
-      { label: 'sharpening', call: NORMAL_CALL },
+      { label: 'enhancement molti 0 (repair)', call: NORMAL_CALL },
       { label: 'old-photo repair', call: { path: 'imageclearhs', body: { type: 0 } } },
       { label: 'old-photo repair with colour', call: { path: 'imageclearhs', body: { type: 1 } } },
       { label: 'clearing at the original size', call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
