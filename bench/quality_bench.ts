@@ -15,6 +15,8 @@ import { boxShrink, lanczosEnlarge, psnrChroma, psnrY, ssimY, type Rgb } from '.
 // Other photos (training photos, for tuning) and a subset of the cases, by a pattern on their labels.
 const PHOTOS = process.env.LUMO_QUALITY_PHOTOS ?? fileURLToPath(new URL('../../shared/testdata/photos/', import.meta.url));
 const ONLY = new RegExp(process.env.LUMO_QUALITY_CASES ?? '');
+/** A run on other photos or on some cases keeps the full run's sheet and report. */
+const SUFFIX = process.env.LUMO_QUALITY_PHOTOS || process.env.LUMO_QUALITY_CASES ? '.partial' : '';
 const OUT = fileURLToPath(new URL('./out/', import.meta.url));
 const SIDE = 256;
 /** Where the crops are cut, as fractions of the room left around them. */
@@ -240,13 +242,13 @@ export async function runQualityBench(): Promise<string[]> {
       );
     }
     mkdirSync(OUT, { recursive: true });
-    const sheetFile = join(OUT, 'quality_contact_sheet.png');
+    const sheetFile = join(OUT, `quality_contact_sheet${SUFFIX}.png`);
     await sharp({ create: { width: SIDE * 4, height: SIDE * sheet.length, channels: 3, background: '#fff' } })
       .composite(sheet.flatMap((row, y) => row.map((input, x) => ({ input, left: x * SIDE, top: y * SIDE }))))
       .png()
       .toFile(sheetFile);
     report(`quality contact sheet (columns: input, first baseline, ours, original; rows: ${CASES.map((c) => c.label).join(' | ')}): ${sheetFile}`);
-    await writeFile(join(OUT, 'quality_report.txt'), lines.join('\n') + '\n');
+    await writeFile(join(OUT, `quality_report${SUFFIX}.txt`), lines.join('\n') + '\n');
     return lines;
   } finally {
     sharp.concurrency(threads);
