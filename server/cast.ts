@@ -3,6 +3,7 @@
 // colours hardly vary. Only such a cast is taken away; a photo of a blue sky, green leaves or a
 // sunset keeps its colours.
 import type { RgbImage } from './networks.ts';
+import { chroma, chromaSpread, luma, type Chroma } from './ycc.ts';
 
 /** Chroma (Cb, Cr on 0..255) of a tint taken for a cast, at least. */
 const MIN_TINT = 6;
@@ -15,11 +16,7 @@ const MIN_AGREEMENT = 0.82;
 /** Share of pixels taken as highlights and as shadows. */
 const TAIL = 0.05;
 
-type Tint = { cb: number; cr: number };
-
-function chroma(r: number, g: number, b: number): Tint {
-  return { cb: -0.168736 * r - 0.331264 * g + 0.5 * b, cr: 0.5 * r - 0.418688 * g - 0.081312 * b };
-}
+type Tint = Chroma;
 
 const length = (t: Tint) => Math.hypot(t.cb, t.cr);
 const agreement = (a: Tint, b: Tint) => (a.cb * b.cb + a.cr * b.cr) / Math.max(1e-9, length(a) * length(b));
@@ -29,7 +26,7 @@ export function balanceCast(image: RgbImage): RgbImage | undefined {
   const { data } = image;
   const n = data.length / 3;
   const histogram = new Uint32Array(256);
-  for (let i = 0; i < data.length; i += 3) histogram[Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!)]!++;
+  for (let i = 0; i < data.length; i += 3) histogram[Math.round(luma(data[i]!, data[i + 1]!, data[i + 2]!))]!++;
   const level = (share: number) => {
     let count = 0;
     for (let v = 0; v < 256; v++) if ((count += histogram[v]!) >= share * n) return v;
@@ -37,15 +34,10 @@ export function balanceCast(image: RgbImage): RgbImage | undefined {
   };
   const dark = level(TAIL);
   const bright = level(1 - TAIL);
-  const sums = { all: [0, 0, 0, 0], high: [0, 0, 0, 0, 0], low: [0, 0, 0] };
+  const sums = { high: [0, 0, 0, 0, 0], low: [0, 0, 0] };
   for (let i = 0; i < data.length; i += 3) {
     const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
-    const c = chroma(r, g, b);
-    sums.all[0]! += c.cb;
-    sums.all[1]! += c.cr;
-    sums.all[2]! += c.cb * c.cb;
-    sums.all[3]! += c.cr * c.cr;
+    const y = luma(r, g, b);
     if (y >= bright) {
       sums.high[0]! += r;
       sums.high[1]! += g;
@@ -54,13 +46,13 @@ export function balanceCast(image: RgbImage): RgbImage | undefined {
       sums.high[4]!++;
     }
     if (y <= dark) {
+      const c = chroma(r, g, b);
       sums.low[0]! += c.cb;
       sums.low[1]! += c.cr;
       sums.low[2]!++;
     }
   }
-  const mean: Tint = { cb: sums.all[0]! / n, cr: sums.all[1]! / n };
-  const spread = Math.sqrt(sums.all[2]! / n - mean.cb ** 2 + sums.all[3]! / n - mean.cr ** 2);
+  const { mean, spread } = chromaSpread(image);
   const count = sums.high[4]!;
   const white = [sums.high[0]! / count, sums.high[1]! / count, sums.high[2]! / count];
   const high = chroma(white[0]!, white[1]!, white[2]!);

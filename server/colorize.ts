@@ -2,37 +2,24 @@
 // about COLOUR_SIDE pixels and predicts its colour there; the colour, enlarged centre-aligned, is
 // laid under the photo's own luminance at full size, so the result's luminance is the photo's.
 import sharp from 'sharp';
-import { runNetwork, NETWORKS, type RgbImage } from './networks.ts';
+import { runNetwork, type RgbImage } from './networks.ts';
+import { chromaSpread, luma } from './ycc.ts';
 
 /** Long side of the picture the network sees. */
 export const COLOUR_SIDE = 128;
 
-export const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
-
-/** Spread (0..255) of the colour over a picture above which it is in colour, not grey or toned. */
-const COLOURED_SPREAD = 6;
+/** Spread (Cb, Cr on 0..255) of the colour over a picture above which it is in colour, not grey or toned. */
+const COLOURED_SPREAD = 4;
+/** The network's U-Net halves the picture four times: its sides are multiples of this. */
+const STEP = 16;
 
 /** Whether the photo has colours of its own: a grey or sepia-toned print has one tint at most. */
-export function inColour({ data }: RgbImage): boolean {
-  const n = data.length / 3;
-  let [cb, cr, cb2, cr2] = [0, 0, 0, 0];
-  for (let i = 0; i < data.length; i += 3) {
-    const y = luma(data[i]!, data[i + 1]!, data[i + 2]!);
-    const b = data[i + 2]! - y;
-    const r = data[i]! - y;
-    cb += b;
-    cr += r;
-    cb2 += b * b;
-    cr2 += r * r;
-  }
-  return Math.sqrt(Math.max(0, cb2 / n - (cb / n) ** 2 + cr2 / n - (cr / n) ** 2)) > COLOURED_SPREAD;
-}
+export const inColour = (photo: RgbImage) => chromaSpread(photo).spread > COLOURED_SPREAD;
 
-/** Sides of the network's picture: the photo's shape, in multiples of the network's step. */
+/** Sides of the network's picture: the photo's shape, in multiples of STEP. */
 function networkSize(width: number, height: number): { width: number; height: number } {
-  const { step } = NETWORKS.colourise;
   const shrink = Math.min(1, COLOUR_SIDE / Math.max(width, height));
-  const side = (n: number) => Math.max(step, Math.round((n * shrink) / step) * step);
+  const side = (n: number) => Math.max(STEP, Math.round((n * shrink) / STEP) * STEP);
   return { width: side(width), height: side(height) };
 }
 

@@ -133,9 +133,9 @@ async function throughSteps(image: Sharp, input: Input, steps: readonly Step[], 
 
 type Step = NetworkName | 'restore' | 'balance';
 
+type Scale = 2 | 4 | 8;
 /** The networks that enlarge `factor` times: ×8 is ×4 then ×2. */
 const ENLARGERS: Record<Scale, readonly NetworkName[]> = { 2: ['enlarge2'], 4: ['enlarge4'], 8: ['enlarge4', 'enlarge2'] };
-export type Scale = 2 | 4 | 8;
 
 type Plan = { width: number; height: number; format: OutputFormat; steps: readonly Step[]; shrink?: { width: number; height: number } };
 

@@ -14,18 +14,16 @@ type Network = {
   scale: number;
   /** Input pixels around a tile that reach its inner part (and more). */
   margin: number;
-  /** The picture's sides are made multiples of this. */
-  step: number;
   /** Inner tile side in input pixels: large tiles keep every core busy, the result's size bounds them. */
   tile: number;
 };
 
 export const NETWORKS: Record<NetworkName, Network> = {
   // 6 layers of 3×3 and the 7×7 Lanczos-3 base reach 6 input pixels.
-  enlarge2: { scale: 2, margin: 8, step: 1, tile: 1024 },
-  enlarge4: { scale: 4, margin: 8, step: 1, tile: 512 },
+  enlarge2: { scale: 2, margin: 8, tile: 1024 },
+  enlarge4: { scale: 4, margin: 8, tile: 512 },
   // Sees the whole (small) picture at once: never tiled.
-  colourise: { scale: 1, margin: 0, step: 16, tile: Infinity },
+  colourise: { scale: 1, margin: 0, tile: Infinity },
 };
 
 type Runtime = typeof import('onnxruntime-node');
@@ -75,27 +73,12 @@ async function infer(name: NetworkName, threads: number, image: RgbImage, box: B
   return outputs[network.outputNames[0]!]!;
 }
 
-/** The picture with its right and bottom edge repeated up to multiples of `step`. */
-function padded(image: RgbImage, step: number): RgbImage {
-  const width = Math.ceil(image.width / step) * step;
-  const height = Math.ceil(image.height / step) * step;
-  if (width === image.width && height === image.height) return image;
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    const row = (Math.min(y, image.height - 1) * image.width) * 3;
-    data.set(image.data.subarray(row, row + image.width * 3), y * width * 3);
-    for (let x = image.width; x < width; x++) data.copyWithin((y * width + x) * 3, (y * width + image.width - 1) * 3, (y * width + image.width) * 3);
-  }
-  return { data, width, height };
-}
-
 /**
- * The picture through network `name`, in tiles of `tile` input pixels (a multiple of the network's
- * step); `threads` is the job's number of threads.
+ * The picture through network `name`, in tiles of `tile` input pixels; `threads` is the job's
+ * number of threads.
  */
-export async function runNetwork(name: NetworkName, source: RgbImage, threads: number, tile = NETWORKS[name].tile): Promise<RgbImage> {
-  const { scale, margin, step } = NETWORKS[name];
-  const image = padded(source, step);
+export async function runNetwork(name: NetworkName, image: RgbImage, threads: number, tile = NETWORKS[name].tile): Promise<RgbImage> {
+  const { scale, margin } = NETWORKS[name];
   const { width, height } = image;
   const outWidth = width * scale;
   const out = new Uint8Array(outWidth * height * scale * 3);
@@ -128,12 +111,5 @@ export async function runNetwork(name: NetworkName, source: RgbImage, threads: n
       result.dispose();
     }
   }
-  const result = { data: out, width: outWidth, height: height * scale };
-  return image === source ? result : cropped(result, source.width * scale, source.height * scale);
-}
-
-function cropped(image: RgbImage, width: number, height: number): RgbImage {
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) data.set(image.data.subarray(y * image.width * 3, (y * image.width + width) * 3), y * width * 3);
-  return { data, width, height };
+  return { data: out, width: outWidth, height: height * scale };
 }

@@ -6,6 +6,7 @@
 //   edges and texture. Without measured noise nothing is smoothed,
 //   and nothing is sharpened, so a good photo comes back as it was.
 import type { RgbImage } from './networks.ts';
+import { chroma, luma, toRgb } from './ycc.ts';
 
 /** Noise σ (0..255) below which a photo is left as it is. */
 const NOISE_FLOOR = 2;
@@ -37,10 +38,7 @@ function planes(image: RgbImage, box: Box): Planes {
 }
 
 /** Channel `c` of YCbCr (luminance, or a colour difference) from red, green and blue. */
-function ycc(r: number, g: number, b: number, c: number): number {
-  const y = 0.299 * r + 0.587 * g + 0.114 * b;
-  return c === 0 ? y : c === 1 ? (b - y) / 1.772 : (r - y) / 1.402;
-}
+const ycc = (r: number, g: number, b: number, c: number) => (c === 0 ? luma(r, g, b) : c === 1 ? chroma(r, g, b).cb : chroma(r, g, b).cr);
 
 function toYcc([r, g, b]: Planes, c: number): Float32Array {
   return r.map((v, i) => ycc(v, g[i]!, b[i]!, c));
@@ -57,11 +55,7 @@ function fromYcc([y, cb, cr]: Planes): Planes {
   const r = new Float32Array(y.length);
   const g = new Float32Array(y.length);
   const b = new Float32Array(y.length);
-  for (let i = 0; i < y.length; i++) {
-    r[i] = y[i]! + 1.402 * cr[i]!;
-    g[i] = y[i]! - 0.344136 * cb[i]! - 0.714136 * cr[i]!;
-    b[i] = y[i]! + 1.772 * cb[i]!;
-  }
+  for (let i = 0; i < y.length; i++) [r[i], g[i], b[i]] = toRgb(y[i]!, cb[i]!, cr[i]!);
   return [r, g, b];
 }
 

@@ -60,7 +60,7 @@ RUNS = {
 
 class Task:
     def __init__(self, kind, train, held, rng):
-        self.kind, self.train, self.held, self.rng = kind, train, held, rng
+        self.kind, self.train, self.rng = kind, train, rng
         if kind.startswith("enlarge"):
             self.scale = int(kind[-1])
             self.model = models.Enlarger(self.scale)
