@@ -1,6 +1,6 @@
 // Repair of a photo's damage that can be measured on the photo itself, and nothing else:
 // - the 8×8 blocks of heavy JPEG compression: steps across the block grid (found by where the
-//   steps are) that are small against the picture's edges are spread into ramps;
+//   steps are) that are small against the picture's edges are spread into ramps, less so in texture;
 // - noise: its level is read from the flattest blocks (Immerkær's estimate), and a local Wiener
 //   filter (Lee's) takes it away where the picture varies little more than the noise, keeping
 //   edges and texture. Without measured noise nothing is smoothed,
@@ -114,8 +114,10 @@ function grid(y: Float32Array, width: number, height: number, across: 'columns' 
 }
 
 /**
- * Steps across the grid lines of one axis, of at most `limit` and in smooth surroundings, spread
- * over the four pixels on each side.
+ * Steps across the grid lines of one axis, in smooth surroundings, spread over the four pixels on
+ * each side. Only a step's excess over the slope beside it (at most `limit`) is a block's, so a
+ * gradient stays as it is; the busier the surroundings, the less of it is spread, as texture there
+ * hides the blocks and is easily taken for them.
  */
 function deblock(plane: Float32Array, width: number, height: number, across: 'columns' | 'rows', offset: number, limit: number): void {
   const along = across === 'columns' ? width : height;
@@ -126,9 +128,12 @@ function deblock(plane: Float32Array, width: number, height: number, across: 'co
     for (let o = 0; o < other; o++) {
       const q0 = across === 'columns' ? o * width + a : a * width + o;
       const p0 = q0 - stride;
-      const step = plane[q0]! - plane[p0]!;
-      if (Math.abs(step) > limit) continue;
-      if (Math.abs(plane[p0]! - plane[p0 - stride]!) > limit / FLATNESS || Math.abs(plane[q0 + stride]! - plane[q0]!) > limit / FLATNESS) continue;
+      const before = plane[p0]! - plane[p0 - stride]!;
+      const after = plane[q0 + stride]! - plane[q0]!;
+      if (Math.abs(before) > limit / FLATNESS || Math.abs(after) > limit / FLATNESS) continue;
+      const excess = plane[q0]! - plane[p0]! - (before + after) / 2;
+      if (Math.abs(excess) > limit) continue;
+      const step = excess * Math.max(0, 1 - (Math.abs(before) + Math.abs(after)) / ((2 * limit) / FLATNESS));
       for (let k = 0; k < 4; k++) {
         const share = (step * (3.5 - k)) / 8;
         plane[p0 - k * stride] += share;
