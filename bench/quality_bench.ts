@@ -19,6 +19,8 @@ const ONLY = new RegExp(process.env.LUMO_QUALITY_CASES ?? '');
 const SUFFIX = process.env.LUMO_QUALITY_PHOTOS || process.env.LUMO_QUALITY_CASES ? '.partial' : '';
 const OUT = fileURLToPath(new URL('./out/', import.meta.url));
 const SIDE = 256;
+/** Long side of the whole photos colourisation is judged on as well. */
+const WHOLE_SIDE = 1024;
 /** Where the crops are cut, as fractions of the room left around them. */
 const POSITIONS = [
   [0.5, 0.5],
@@ -126,13 +128,16 @@ const CASES: Case[] = [
   ),
 ];
 
-/** Fixed crops of every photo libvips reads here. */
-async function crops(): Promise<Rgb[]> {
-  const files = readdirSync(PHOTOS)
+/** Every photo libvips reads here. */
+const photoFiles = () =>
+  readdirSync(PHOTOS)
     .filter((f) => /\.(jpe?g|png|webp)$/i.test(f))
     .sort();
+
+/** Fixed crops of every photo. */
+async function crops(): Promise<Rgb[]> {
   const out: Rgb[] = [];
-  for (const file of files) {
+  for (const file of photoFiles()) {
     const photo = await rgb(sharp(join(PHOTOS, file)).rotate());
     const whole = fromRaw(photo);
     for (const [fx, fy] of POSITIONS) {
@@ -181,6 +186,35 @@ async function wholePhoto(c: Case, dir: string): Promise<string> {
   return `${(ms / 1000).toFixed(1)} s for ${photo.width}×${photo.height} (${(ms / 1000 / mp).toFixed(2)} s per input MP, ${method})`;
 }
 
+/**
+ * Colour is a matter of the whole scene, so the colouriser is also judged on every photo whole, at
+ * WHOLE_SIDE pixels, as a user colours one; the rows of its own sheet are grey, ours, original.
+ */
+async function wholeColour(c: Case, dir: string): Promise<{ figures: string; sheet: Buffer[][] }> {
+  const psnr = { ours: [] as number[], grey: [] as number[] };
+  const sheet: Buffer[][] = [];
+  for (const file of photoFiles()) {
+    const photo = await rgb(sharp(join(PHOTOS, file)).rotate().resize(WHOLE_SIDE, WHOLE_SIDE, { fit: 'inside' }));
+    const input = await c.degrade(photo);
+    const { image } = await ours(c.call, input, dir);
+    psnr.ours.push(psnrChroma(image, photo));
+    psnr.grey.push(psnrChroma(input, photo));
+    sheet.push(await Promise.all([input, image, photo].map((picture) => cell(picture, 'contain'))));
+  }
+  const below = psnr.ours.filter((p, i) => p < psnr.grey[i]!).length;
+  return { figures: `ours ${mean(psnr.ours).toFixed(2)} dB, left grey ${mean(psnr.grey).toFixed(2)} dB; ${below}/${psnr.ours.length} below left grey`, sheet };
+}
+
+async function writeSheet(rows: Buffer[][], name: string): Promise<string> {
+  mkdirSync(OUT, { recursive: true });
+  const file = join(OUT, `${name}${SUFFIX}.png`);
+  await sharp({ create: { width: SIDE * Math.max(...rows.map((r) => r.length)), height: SIDE * rows.length, channels: 3, background: '#fff' } })
+    .composite(rows.flatMap((row, y) => row.map((input, x) => ({ input, left: x * SIDE, top: y * SIDE }))))
+    .png()
+    .toFile(file);
+  return file;
+}
+
 /** The crop with the most detail (largest spread of its values), shown on the contact sheet. */
 function busiest(all: Rgb[]): number {
   const spread = all.map(({ data }) => {
@@ -192,7 +226,8 @@ function busiest(all: Rgb[]): number {
 }
 
 /** A picture shown at the contact sheet's cell size (small inputs enlarged pixel for pixel). */
-const cell = async (image: Rgb) => fromRaw(image).resize(SIDE, SIDE, { kernel: 'nearest', fit: 'fill' }).png().toBuffer();
+const cell = async (image: Rgb, fit: 'fill' | 'contain' = 'fill') =>
+  fromRaw(image).resize(SIDE, SIDE, { kernel: 'nearest', fit, background: '#fff' }).png().toBuffer();
 
 export async function runQualityBench(): Promise<string[]> {
   const lines: string[] = [];
@@ -229,7 +264,7 @@ export async function runQualityBench(): Promise<string[]> {
         score('ours', result.image, crop);
         const baselines = await Promise.all(c.baselines.map((b) => b.make(input)));
         c.baselines.forEach((b, i) => score(b.name, baselines[i]!, crop));
-        if (index === shown) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map(cell)));
+        if (index === shown) sheet.push(await Promise.all([input, baselines[0]!, result.image, crop].map((picture) => cell(picture))));
       }
       const own = scores.get('ours')!;
       const below = c.baselines
@@ -240,14 +275,14 @@ export async function runQualityBench(): Promise<string[]> {
         `quality ${c.label} [${[...methods].map(([m, n]) => `${m} ×${n}`).join(', ')}]: ${figures}; crops where ours is: ${below}; ` +
           `whole photo: ${await wholePhoto(c, dir)}`,
       );
+      if (c.chroma) {
+        const whole = await wholeColour(c, dir);
+        report(`quality ${c.label} on whole photos (long side ${WHOLE_SIDE}): ${whole.figures}; sheet (grey, ours, original): ${await writeSheet(whole.sheet, 'quality_colour_sheet')}`);
+      }
     }
-    mkdirSync(OUT, { recursive: true });
-    const sheetFile = join(OUT, `quality_contact_sheet${SUFFIX}.png`);
-    await sharp({ create: { width: SIDE * 4, height: SIDE * sheet.length, channels: 3, background: '#fff' } })
-      .composite(sheet.flatMap((row, y) => row.map((input, x) => ({ input, left: x * SIDE, top: y * SIDE }))))
-      .png()
-      .toFile(sheetFile);
-    report(`quality contact sheet (columns: input, first baseline, ours, original; rows: ${CASES.map((c) => c.label).join(' | ')}): ${sheetFile}`);
+    const sheetFile = await writeSheet(sheet, 'quality_contact_sheet');
+    const labels = CASES.filter((c) => ONLY.test(c.label)).map((c) => c.label);
+    report(`quality contact sheet (columns: input, first baseline, ours, original; rows: ${labels.join(' | ')}): ${sheetFile}`);
     await writeFile(join(OUT, `quality_report${SUFFIX}.txt`), lines.join('\n') + '\n');
     return lines;
   } finally {
