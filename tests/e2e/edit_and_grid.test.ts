@@ -138,7 +138,7 @@ describe('the image editor', () => {
 });
 
 describe('the grid cut', () => {
-  test('3 × 3: nine numbered pieces, saved as nine files (the last piece first) and one "9张图" record', async () => {
+  test('3 × 3 of a 12-megapixel photo: nine numbered pieces at its own resolution, saved as nine files (the last piece first) and one "9张图" record', async () => {
     const page = phone.page;
     await pickPhotos(page, '宫格切图', ['photos/sunset_by_Aitzol_Berasategi.jpg']);
     await page.locator(LATTICE).getByText('下一步').tap();
@@ -152,10 +152,8 @@ describe('the grid cut', () => {
     await untilDownloaded(downloads, 9);
     const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
     const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
-    // square pieces, the last column and row perhaps a pixel short
-    expect(metas.every((m) => m.format === 'jpeg')).toBe(true);
-    const side = metas[8]!.width!;
-    for (const m of metas) expect([m.width! - side, m.height! - side].every((d) => d === 0 || d === -1)).toBe(true);
+    // the 12-megapixel photo fitted to the width: each piece a third of its 4272 pixels, whatever the screen's size
+    expect(metas.map((m) => `${m.format} ${m.width}×${m.height}`)).toEqual(Array(9).fill('jpeg 1424×1424'));
     // the landscape photo is fitted to the width with white bands: the bottom band is on the
     // piece saved first (number 9), the top band on the one saved last (number 1)
     const pixel = async (bytes: Buffer, top: boolean) => {
