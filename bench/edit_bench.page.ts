@@ -1,9 +1,9 @@
 // The page side of the editor and grid cut benchmark: exports through the app's worker
 // bridge while the screen thread is watched (long tasks, frames), and the grid cut's
-// stages (decode, render, cut and encode) timed one by one.
+// stages (decode, then drawing and encoding the pieces) timed one by one.
 import { CommDimension } from '../src/bo/enum/comm_dimension.ts';
 import { decodeImage } from '../src/platform/codec/image_codec.ts';
-import { cutPieces, renderLattice, type LatticeJob } from '../src/platform/codec/edit/edit_job.ts';
+import { cutPieces, type LatticeJob } from '../src/platform/codec/edit/edit_job.ts';
 import { imageEditEngine } from '../src/platform/codec/edit/image_edit_engine.ts';
 import { rectAround, rectLTWH } from '../src/common/utils/rect.ts';
 import { watchScreen } from './screen_watch.ts';
@@ -23,11 +23,9 @@ export interface Watched {
 
 export interface CutFigures {
   decodeMs: number;
-  renderMs: number;
   cutEncodeMs: number;
   /** The whole job through the worker, as the screen runs it. */
   workerMs: number;
-  renderWidth: number;
   pieceWidth: number;
 }
 
@@ -83,7 +81,6 @@ const bench: EditBench = {
       regionWidth: REGION,
       regionHeight: REGION,
       photoRect: rectAround({ x: REGION / 2, y: REGION / 2 }, dw, dh),
-      pixelRatio: scale,
       columns: 3,
       rows: 3,
     };
@@ -91,18 +88,13 @@ const bench: EditBench = {
     const bitmap = await decodeImage(input);
     const decodeMs = performance.now() - t;
     t = performance.now();
-    const render = renderLattice(bitmap, { kind: 'lattice', ...job });
-    // drawing is lazy: reading a pixel makes it happen now
-    render.getContext('2d')!.getImageData(0, 0, 1, 1);
-    const renderMs = performance.now() - t;
-    bitmap.close();
-    t = performance.now();
-    const pieces = await cutPieces(render, 3, 3);
+    const pieces = await cutPieces(bitmap, { kind: 'lattice', ...job });
     const cutEncodeMs = performance.now() - t;
+    bitmap.close();
     t = performance.now();
     await imageEditEngine.cutLattice(job);
     const workerMs = performance.now() - t;
-    return { decodeMs, renderMs, cutEncodeMs, workerMs, renderWidth: render.width, pieceWidth: pieces[0]!.width };
+    return { decodeMs, cutEncodeMs, workerMs, pieceWidth: pieces[0]!.width };
   },
 };
 

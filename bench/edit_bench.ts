@@ -1,6 +1,6 @@
 // The image editor and the grid cut: export of a 20-megapixel photo to 一寸照 and at its full
 // size through the app's worker, with the longest screen-thread task meanwhile; the 3 × 3 cut
-// of a 12-megapixel photo at scale 1 and 3 (decode, render, cut and encode); and frames per
+// of a 12-megapixel photo at zoom 1 and 3 (decode, then drawing and encoding the pieces); and frames per
 // second of the built app while a finger drags the frame and two fingers pinch the photo,
 // sent as touch events through the DevTools protocol.
 import { chromium, type Page } from 'playwright';
@@ -53,8 +53,8 @@ async function codecFigures(): Promise<string[]> {
       for (let i = 0; i < ROUNDS; i++) runs.push(await cutRun(scale));
       const m = (f: (c: CutFigures) => number) => ms(median(runs.map(f)));
       out.push(
-        `  grid cut 3×3 of ${CUT_PHOTO.width}×${CUT_PHOTO.height} (12.2 MP) at scale ${scale}: render ${runs[0]!.renderWidth}² px, pieces ${runs[0]!.pieceWidth} px; ` +
-          `decode ${m((c) => c.decodeMs)}, render ${m((c) => c.renderMs)}, cut and encode ×9 ${m((c) => c.cutEncodeMs)}; whole job in the worker ${m((c) => c.workerMs)}`,
+        `  grid cut 3×3 of ${CUT_PHOTO.width}×${CUT_PHOTO.height} (12.2 MP) at zoom ${scale}: pieces ${runs[0]!.pieceWidth} px; ` +
+          `decode ${m((c) => c.decodeMs)}, draw and encode ×9 ${m((c) => c.cutEncodeMs)}; whole job in the worker ${m((c) => c.workerMs)}`,
       );
     }
     if (errors.length > 0) throw new Error(errors.join('\n'));

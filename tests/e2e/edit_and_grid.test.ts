@@ -137,25 +137,39 @@ describe('the image editor', () => {
   });
 });
 
+/** Cuts `photo` 3 × 3 and saves the pieces: the nine downloads, in the order saved. */
+async function saveGridCut(page: Page, photo: string): Promise<Download[]> {
+  await pickPhotos(page, '宫格切图', [photo]);
+  await page.locator(LATTICE).getByText('下一步').tap();
+  const results = page.locator('[data-route="MulitLatticeResultGenerateEntryPage"]');
+  await expect.poll(() => results.locator('.k-lattice-badge').allTextContents(), { timeout: 30_000 }).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  await results.getByText('微信朋友圈').waitFor();
+  const downloads: Download[] = [];
+  const onDownload = (d: Download) => downloads.push(d);
+  page.on('download', onDownload);
+  await results.getByText('保存', { exact: true }).tap();
+  await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
+  await untilDownloaded(downloads, 9);
+  page.off('download', onDownload);
+  return downloads;
+}
+
+/** The titles of the first `count` rows of the records tab, once it shows that many. */
+async function newestRecords(page: Page, count: number): Promise<string[]> {
+  await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
+  const rows = page.locator('.k-record-row');
+  await expect.poll(() => rows.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(count);
+  return (await rows.locator('.k-record-title').allTextContents()).slice(0, count);
+}
+
 describe('the grid cut', () => {
-  test('3 × 3: nine numbered pieces, saved as nine files (the last piece first) and one "9张图" record', async () => {
+  test('3 × 3 of a 12-megapixel photo: nine numbered pieces at its own resolution, saved as nine files (the last piece first) and one "9张图" record', async () => {
     const page = phone.page;
-    await pickPhotos(page, '宫格切图', ['photos/sunset_by_Aitzol_Berasategi.jpg']);
-    await page.locator(LATTICE).getByText('下一步').tap();
-    const results = page.locator('[data-route="MulitLatticeResultGenerateEntryPage"]');
-    await expect.poll(() => results.locator('.k-lattice-badge').allTextContents(), { timeout: 30_000 }).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
-    await results.getByText('微信朋友圈').waitFor();
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
-    await results.getByText('保存', { exact: true }).tap();
-    await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
-    await untilDownloaded(downloads, 9);
+    const downloads = await saveGridCut(page, 'photos/sunset_by_Aitzol_Berasategi.jpg');
     const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
     const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
-    // square pieces, the last column and row perhaps a pixel short
-    expect(metas.every((m) => m.format === 'jpeg')).toBe(true);
-    const side = metas[8]!.width!;
-    for (const m of metas) expect([m.width! - side, m.height! - side].every((d) => d === 0 || d === -1)).toBe(true);
+    // the 12-megapixel photo fitted to the width: each piece a third of its 4272 pixels, whatever the screen's size
+    expect(metas.map((m) => `${m.format} ${m.width}×${m.height}`)).toEqual(Array(9).fill('jpeg 1424×1424'));
     // the landscape photo is fitted to the width with white bands: the bottom band is on the
     // piece saved first (number 9), the top band on the one saved last (number 1)
     const pixel = async (bytes: Buffer, top: boolean) => {
@@ -167,10 +181,24 @@ describe('the grid cut', () => {
     expect(await pixel(pieces[8]!, true)).toEqual([255, 255, 255]);
 
     await page.getByText('返回首页').tap();
-    await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
     // the newest record comes first
-    const newest = page.locator('.k-record-row').first();
-    await expect.poll(() => newest.textContent(), { timeout: 5000 }).toContain('宫格切图');
-    expect(await newest.textContent()).toContain('9张图');
+    expect((await newestRecords(page, 1))[0]).toMatch(/^宫格切图-/);
+    expect(await page.locator('.k-record-row').first().textContent()).toContain('9张图');
+  });
+
+  test('an export, then two grid cuts each started at once from "返回首页": the records tab lists all three, newest first', async () => {
+    const page = phone.page;
+    await openEditor(page, 'photos/sunset_1001x751.jpg', ['1001', '751']);
+    await exported(page);
+    for (let i = 0; i < 2; i++) {
+      await page.getByText('返回首页').tap();
+      await saveGridCut(page, 'photos/sunset_1001x751.jpg');
+    }
+    await page.getByText('返回首页').tap();
+    const titles = await newestRecords(page, 3);
+    expect(titles.map((t) => t.replace(/-\d{8}_\d{4}$/, ''))).toEqual(['宫格切图', '宫格切图', '图片编辑']);
+    // and again after another switch
+    await page.locator('.k-tab-item', { hasText: '首页' }).tap();
+    expect(await newestRecords(page, 3)).toEqual(titles);
   });
 });

@@ -26,6 +26,13 @@ export const FileUtil = {
     return NumUtil.getNumByValueDouble(v).toFixed(2) + UNITS[unit];
   },
 
+  /** A path's file name without its extension: "/a/IMG_2041.jpg" → "IMG_2041". */
+  baseName(path: string): string {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    return dot > 0 ? name.slice(0, dot) : name;
+  },
+
   /** The type named by a path's extension ("jpeg" counts as jpg); `nil` for any other. */
   getImageType(path: string): ImageSuffixType {
     const ext = path.slice(path.lastIndexOf('.') + 1);

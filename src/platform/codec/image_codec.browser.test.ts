@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { canvasOf, CodecError, cropImage, decodeImage, encodeImage, resizeImage } from './image_codec.ts';
+import { canvasOf, CodecError, decodeImage, encodeImage, resizeImage } from './image_codec.ts';
 import { testFile } from './test_files.ts';
 
 /** A canvas of `width` × `height` filled by `colour(x, y)` → [r, g, b]. */
@@ -23,14 +23,6 @@ describe('image codec', () => {
     const stripes = paint(2, 1, (x) => (x === 0 ? [0, 0, 0] : [255, 255, 255]));
     const grey = pixels(resizeImage(stripes, 6, 1)).filter((_, i) => i % 4 === 0);
     expect(grey).toEqual([0, 0, 0, 255, 255, 255]);
-  });
-
-  test('crops the part asked for', () => {
-    // quarters: red, green / blue, white
-    const quarters = paint(4, 4, (x, y) => [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]][(y < 2 ? 0 : 2) + (x < 2 ? 0 : 1)]!);
-    const part = cropImage(quarters, { x: 2, y: 0, width: 2, height: 2 });
-    expect([part.width, part.height]).toEqual([2, 2]);
-    expect(new Set(pixels(part).join(',').match(/\d+,\d+,\d+,255/g))).toEqual(new Set(['0,255,0,255']));
   });
 
   test('a BMP of its own writer decodes to the same pixels', async () => {

@@ -130,13 +130,6 @@ export class Reductions {
   }
 }
 
-/** The part `rect` of the picture, at its own size. */
-export function cropImage(source: Picture, rect: CropRect): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(rect.width, rect.height);
-  context2d(canvas).drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
-  return canvas;
-}
-
 /** Whether any pixel of the canvas is not fully opaque. */
 export function hasTransparency(canvas: OffscreenCanvas): boolean {
   const ctx = context2d(canvas);

@@ -1,14 +1,6 @@
-import { expect, test } from 'vitest';
-import { exportCropRect, renderPixels } from './edit_geometry.ts';
-
-test.each([
-  [300, 1.1, 330], // 330.00000000000006: rounding noise is no extra pixel
-  [100, 1.1, 110],
-  [100, 1.004, 101], // a part of a pixel is a whole one
-  [0.1, 1, 1],
-])('%s units at %s pixels each render as %s pixels', (units, ratio, pixels) => {
-  expect(renderPixels(units, ratio)).toBe(pixels);
-});
+import { describe, expect, test } from 'vitest';
+import type { Rect } from '../../../common/utils/rect.ts';
+import { exportCropRect, latticePlan } from './edit_geometry.ts';
 
 // a 400 × 300 photo drawn at 100 × 75 units from (10, 20)
 const drawn = { left: 10, top: 20, right: 110, bottom: 95 };
@@ -21,4 +13,51 @@ test.each([
   ['a 3000 × 4000 photo, 840 pixels wide', 3000, 4000, { left: 56.25, top: 0, right: 303.75, bottom: 330 }, { left: 56.25, top: 0, right: 125.55, bottom: 92.4 }, { x: 0, y: 0, width: 840, height: 1120 }],
 ])('the frame over %s', (_, pw, ph, image, frame, crop) => {
   expect(exportCropRect(pw, ph, image, frame)).toEqual(crop);
+});
+
+describe('the grid cut from the photo', () => {
+  const round = (r: Rect | undefined) => r && [r.left, r.top, r.right, r.bottom].map((v) => +v.toFixed(6));
+
+  test('a 12-megapixel photo fitted to the width of a 3 × 3 square: pieces a third of its width, the bands white', () => {
+    // 4272 × 2848 at 371 units wide: 247.33 high, bands of 61.83 above and below, half a cell
+    const top = (371 - (371 * 2848) / 4272) / 2;
+    const plan = latticePlan(4272, 2848, 371, 371, { left: 0, top, right: 371, bottom: 371 - top }, 3, 3);
+    expect([plan.width, plan.height, plan.pieces.length]).toEqual([1424, 1424, 9]);
+    // the first piece: the upper half white, the photo's corner below it at full size
+    expect([round(plan.pieces[0]!.source), round(plan.pieces[0]!.target)]).toEqual([
+      [0, 0, 1424, 712],
+      [0, 712, 1424, 1424],
+    ]);
+    expect(round(plan.pieces[4]!.source)).toEqual([1424, 712, 2848, 2136]);
+    expect(round(plan.pieces[8]!.target)).toEqual([0, 0, 1424, 712]);
+  });
+
+  test.each([
+    // 6144 pixels over 300 units: cells of 100 units are 2048 pixels, the most
+    ['exactly at the limit', 6144, 2048, 6144],
+    ['one pixel over: scaled down to the limit, the whole photo still drawn', 6147, 2048, 6147],
+    ['under it', 3000, 1000, 3000],
+  ])('3 × 3 pieces %s', (_, pw, side, sourceRight) => {
+    const plan = latticePlan(pw, pw, 300, 300, { left: 0, top: 0, right: 300, bottom: 300 }, 3, 3);
+    expect([plan.width, plan.height]).toEqual([side, side]);
+    expect(round(plan.pieces[8]!.source)!.slice(2)).toEqual([sourceRight, sourceRight]);
+    expect(round(plan.pieces[8]!.target)).toEqual([0, 0, side, side]);
+  });
+
+  test('the denser axis of a photo drawn out of its shape sets the pieces, on either axis', () => {
+    const square = { left: 0, top: 0, right: 100, bottom: 100 };
+    expect([latticePlan(400, 300, 100, 100, square, 2, 2).width, latticePlan(300, 400, 100, 100, square, 2, 2).width]).toEqual([200, 200]);
+  });
+
+  test('a photo zoomed out into one cell: the other pieces are white, the photo\'s own pixels in its cell', () => {
+    // 3 × 2 of 300 × 200 units; a 500 × 500 photo drawn over 50 × 50 units in the middle of the last cell
+    const plan = latticePlan(500, 500, 300, 200, { left: 225, top: 125, right: 275, bottom: 175 }, 3, 2);
+    // 10 pixels per unit would make 1000-pixel pieces; it stays at that
+    expect([plan.width, plan.height]).toEqual([1000, 1000]);
+    expect(plan.pieces.map((p) => p !== undefined)).toEqual([false, false, false, false, false, true]);
+    expect([round(plan.pieces[5]!.source), round(plan.pieces[5]!.target)]).toEqual([
+      [0, 0, 500, 500],
+      [250, 250, 750, 750],
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 // Pixel geometry of the editor's export and of the grid cut, shared by the screen and the worker.
 import type { CropRect } from '../image_codec.ts';
-import type { Rect } from '../../../common/utils/rect.ts';
+import { rectHeight, rectLTWH, rectWidth, type Rect } from '../../../common/utils/rect.ts';
 
 /** A length in pixels, cut toward zero; a hair under a whole number still counts as it. */
 export function pixelLength(x: number): number {
@@ -31,22 +31,59 @@ export function exportCropRect(pw: number, ph: number, i: Rect, f: Rect): CropRe
   );
 }
 
-/**
- * The cells of a grid cut of a `pw` × `ph` picture, row by row, left to right. The cell size
- * is the picture's share rounded to the nearest pixel, so the last column or row may be a
- * pixel short, and pixels past the last full cell are in no piece.
- */
-export function latticeCells(pw: number, ph: number, columns: number, rows: number): CropRect[] {
-  const cw = Math.round(pw / columns);
-  const ch = Math.round(ph / rows);
-  const cells: CropRect[] = [];
-  for (let i = 0; i < rows; i++) {
-    for (let j = 0; j < columns; j++) cells.push(clampRegion(pw, ph, cw * j, ch * i, cw, ch));
-  }
-  return cells;
+/** `r`, a part of `from`, in the same place of `to`. */
+function mapRect(r: Rect, from: Rect, to: Rect): Rect {
+  const x = (v: number) => to.left + ((v - from.left) / rectWidth(from)) * rectWidth(to);
+  const y = (v: number) => to.top + ((v - from.top) / rectHeight(from)) * rectHeight(to);
+  return { left: x(r.left), top: y(r.top), right: x(r.right), bottom: y(r.bottom) };
 }
 
-/** Pixels of a render of `units` logical units at `ratio` pixels per unit. */
-export function renderPixels(units: number, ratio: number): number {
-  return Math.max(1, Math.ceil(units * ratio - 1e-6));
+/** The longest side a grid piece may have. */
+export const MAX_PIECE_SIDE = 2048;
+
+/** Where a grid piece takes the photo: `source` in the photo's pixels, drawn at `target` in the piece's. */
+export interface PieceDraw {
+  source: Rect;
+  target: Rect;
+}
+
+/** The pixel size every piece of a grid cut shares, and each piece's part of the photo (none: all white). */
+export interface LatticePlan {
+  width: number;
+  height: number;
+  pieces: (PieceDraw | undefined)[];
+}
+
+/**
+ * The grid cut of a region (`regionWidth` × `regionHeight` units) over which a `pw` × `ph`
+ * photo is drawn stretched to `photo`, in `columns` × `rows` cells, row by row, left to right.
+ * The pieces have as many pixels per unit as the photo has (along its denser axis), at most
+ * MAX_PIECE_SIDE on their longer side, all of one size; each takes the part of the photo
+ * under its cell, and the rest of it stays white.
+ */
+export function latticePlan(pw: number, ph: number, regionWidth: number, regionHeight: number, photo: Rect, columns: number, rows: number): LatticePlan {
+  const cw = regionWidth / columns;
+  const ch = regionHeight / rows;
+  const density = Math.max(pw / rectWidth(photo), ph / rectHeight(photo));
+  const k = Math.min(density, MAX_PIECE_SIDE / Math.max(cw, ch));
+  const width = Math.max(1, Math.round(cw * k));
+  const height = Math.max(1, Math.round(ch * k));
+  const pieces: (PieceDraw | undefined)[] = [];
+  for (let i = 0; i < rows; i++) {
+    for (let j = 0; j < columns; j++) {
+      const cell = rectLTWH(j * cw, i * ch, cw, ch);
+      const shown = {
+        left: Math.max(cell.left, photo.left),
+        top: Math.max(cell.top, photo.top),
+        right: Math.min(cell.right, photo.right),
+        bottom: Math.min(cell.bottom, photo.bottom),
+      };
+      if (!(shown.left < shown.right && shown.top < shown.bottom)) {
+        pieces.push(undefined);
+        continue;
+      }
+      pieces.push({ source: mapRect(shown, photo, rectLTWH(0, 0, pw, ph)), target: mapRect(shown, cell, rectLTWH(0, 0, width, height)) });
+    }
+  }
+  return { width, height, pieces };
 }

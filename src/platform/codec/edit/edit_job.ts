@@ -1,9 +1,9 @@
 // What the editor's worker does: a light copy of a photo for the screen, the export of the
 // frame's part, and the grid cut.
-import { canvasOf, CodecError, cropImage, decodeImage, encodeImage, releaseCanvas, type EncodeFormat } from '../image_codec.ts';
+import { canvasOf, CodecError, decodeImage, encodeImage, releaseCanvas, type EncodeFormat } from '../image_codec.ts';
 import type { Finished } from '../worker_protocol.ts';
-import type { Rect } from '../../../common/utils/rect.ts';
-import { exportCropRect, latticeCells, renderPixels } from './edit_geometry.ts';
+import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
+import { exportCropRect, latticePlan } from './edit_geometry.ts';
 
 /** The photo scaled to at most `maxSide` pixels on its longer side, for drawing on the screen. */
 export interface PreviewJob {
@@ -25,7 +25,7 @@ export interface ExportJob {
 
 /**
  * The grid cut: the region (`regionWidth` × `regionHeight` units, white, the photo drawn at
- * `photoRect`) rendered at `pixelRatio` pixels per unit, then cut into `columns` × `rows`.
+ * `photoRect`) cut into `columns` × `rows` pieces from the photo's own pixels.
  */
 export interface LatticeJob {
   kind: 'lattice';
@@ -33,7 +33,6 @@ export interface LatticeJob {
   regionWidth: number;
   regionHeight: number;
   photoRect: Rect;
-  pixelRatio: number;
   columns: number;
   rows: number;
 }
@@ -101,42 +100,32 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   return { value: { kind: 'export', bytes, width, height }, transfer: [bytes.buffer] };
 }
 
-/** The region as the screen shows it, at the job's pixel ratio: white, with the photo drawn on it. */
-export function renderLattice(bitmap: ImageBitmap, job: LatticeJob): OffscreenCanvas {
-  const k = job.pixelRatio;
-  const render = new OffscreenCanvas(renderPixels(job.regionWidth, k), renderPixels(job.regionHeight, k));
-  const ctx = context2d(render);
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, render.width, render.height);
-  ctx.imageSmoothingQuality = 'high';
-  const p = job.photoRect;
-  ctx.drawImage(bitmap, p.left * k, p.top * k, (p.right - p.left) * k, (p.bottom - p.top) * k);
-  return render;
-}
-
-/** The render cut into the grid's cells, each a JPEG at top quality, row by row. */
-export async function cutPieces(render: OffscreenCanvas, columns: number, rows: number): Promise<EncodedImage[]> {
-  const pieces: EncodedImage[] = [];
-  for (const cell of latticeCells(render.width, render.height, columns, rows)) {
-    const bytes = await encodeBytes(cropImage(render, cell), 'jpeg');
-    pieces.push({ bytes, width: cell.width, height: cell.height });
+/** The pieces of the cut, each a JPEG at top quality, row by row, drawn from the decoded photo. */
+export async function cutPieces(bitmap: ImageBitmap, job: LatticeJob): Promise<EncodedImage[]> {
+  const { width, height, pieces } = latticePlan(bitmap.width, bitmap.height, job.regionWidth, job.regionHeight, job.photoRect, job.columns, job.rows);
+  const out: EncodedImage[] = [];
+  for (const draw of pieces) {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = context2d(canvas);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+    if (draw) {
+      const { source: s, target: t } = draw;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(bitmap, s.left, s.top, rectWidth(s), rectHeight(s), t.left, t.top, rectWidth(t), rectHeight(t));
+    }
+    out.push({ bytes: await encodeBytes(canvas, 'jpeg'), width, height });
   }
-  return pieces;
+  return out;
 }
 
 async function cutLattice(job: LatticeJob): Promise<Finished<EditOutput>> {
   const bitmap = await decodeImage(job.input);
-  let render: OffscreenCanvas;
-  try {
-    render = renderLattice(bitmap, job);
-  } finally {
-    bitmap.close();
-  }
   let pieces: EncodedImage[];
   try {
-    pieces = await cutPieces(render, job.columns, job.rows);
+    pieces = await cutPieces(bitmap, job);
   } finally {
-    releaseCanvas(render);
+    bitmap.close();
   }
   return { value: { kind: 'lattice', pieces }, transfer: pieces.map((p) => p.bytes.buffer) };
 }

@@ -80,39 +80,40 @@ describe('the editor export', () => {
 });
 
 describe('the grid cut', () => {
-  test('the region rendered at scale 3, white around the photo, cut 3 × 3 in reading order', async () => {
-    // region 100 × 100 units; the 4:3 photo fitted to the width, centred: bands of 12.5 above and below
+  test('from the photo\'s own pixels, white around the photo, cut 3 × 3 in reading order', async () => {
+    // region 100 × 100 units; the 4:3 photo fitted to the width, centred: bands of 12.5 above and
+    // below, at the photo's 4 pixels a unit 50 pixels high, in pieces of 133 pixels
     const pieces = await engine.cutLattice({
       input: await quarters(),
       regionWidth: 100,
       regionHeight: 100,
       photoRect: { left: 0, top: 12.5, right: 100, bottom: 87.5 },
-      pixelRatio: 3,
       columns: 3,
       rows: 3,
     });
-    expect(pieces.map((p) => `${p.width}×${p.height}`)).toEqual(Array(9).fill('100×100'));
     const decoded = await Promise.all(pieces.map((p) => pixels(p.bytes)));
     expect(pieces.every((p) => sniffImageType(p.bytes) === 'jpg')).toBe(true);
-    // the band above the photo, 37.5 pixels high
-    expect([near(decoded[0]!.at(50, 5), [255, 255, 255]), near(decoded[0]!.at(50, 33), [255, 255, 255]), near(decoded[0]!.at(50, 42), [255, 0, 0])]).toEqual([true, true, true]);
-    expect(near(decoded[0]!.at(50, 80), [255, 0, 0])).toBe(true);
-    expect(near(decoded[2]!.at(50, 80), [0, 255, 0])).toBe(true);
-    expect(near(decoded[6]!.at(50, 10), [0, 0, 255])).toBe(true);
-    expect(near(decoded[8]!.at(50, 95), [255, 255, 255])).toBe(true); // the band below
+    expect([...pieces, ...decoded].map((p) => `${p.width}×${p.height}`)).toEqual(Array(18).fill('133×133'));
+    expect([decoded[0]!.at(66, 45), decoded[0]!.at(66, 55), decoded[0]!.at(66, 132)].map((c) => near(c, [255, 255, 255]))).toEqual([true, false, false]);
+    expect(near(decoded[0]!.at(66, 55), [255, 0, 0])).toBe(true);
+    expect(near(decoded[2]!.at(66, 100), [0, 255, 0])).toBe(true);
+    expect(near(decoded[6]!.at(66, 10), [0, 0, 255])).toBe(true);
+    expect([near(decoded[8]!.at(66, 78), [255, 255, 0]), near(decoded[8]!.at(66, 88), [255, 255, 255])]).toEqual([true, true]); // the band below
   });
 
-  test('3 × 1 of a wide region: pieces as wide as the render allows, their sizes as decoded', async () => {
-    // 100.1 × 33.4 units at 10 pixels each: a render of 1001 × 334, cells of 334, the last one a pixel narrower
-    const region = { regionWidth: 100.1, regionHeight: 33.4, photoRect: { left: 27.8, top: 0, right: 72.3, bottom: 33.4 } };
-    const pieces = await engine.cutLattice({ input: await quarters(), ...region, pixelRatio: 10, columns: 3, rows: 1 });
+  test('a photo zoomed out past the cap: 2048-pixel pieces, the photo whole in its cell', async () => {
+    // 400 × 300 over 10 × 7.5 units of a 3 × 1 strip of 300 × 100 units: 40 pixels a unit would
+    // make pieces of 4000 pixels
+    const pieces = await engine.cutLattice({ input: await quarters(), regionWidth: 300, regionHeight: 100, photoRect: { left: 10, top: 10, right: 20, bottom: 17.5 }, columns: 3, rows: 1 });
     const decoded = await Promise.all(pieces.map((p) => pixels(p.bytes)));
-    expect(pieces.map((p) => `${p.width}×${p.height}`)).toEqual(['334×334', '334×334', '333×334']);
-    expect(decoded.map((d) => `${d.width}×${d.height}`)).toEqual(['334×334', '334×334', '333×334']);
+    expect(decoded.map((d) => `${d.width}×${d.height}`)).toEqual(Array(3).fill('2048×2048'));
+    // the photo spans 204.8 × 153.6 pixels from (204.8, 204.8) of the first piece
+    expect([near(decoded[0]!.at(250, 250), [255, 0, 0]), near(decoded[0]!.at(390, 340), [255, 255, 0]), near(decoded[0]!.at(420, 250), [255, 255, 255])]).toEqual([true, true, true]);
+    expect(near(decoded[2]!.at(1024, 1024), [255, 255, 255])).toBe(true);
   });
 
   test('a photo that cannot be decoded gives no pieces', async () => {
-    const job = { regionWidth: 10, regionHeight: 10, photoRect: { left: 0, top: 0, right: 10, bottom: 10 }, pixelRatio: 1, columns: 2, rows: 2 };
+    const job = { regionWidth: 10, regionHeight: 10, photoRect: { left: 0, top: 0, right: 10, bottom: 10 }, columns: 2, rows: 2 };
     await expect(engine.cutLattice({ ...job, input: await testFile('bad/not_an_image.jpg') })).rejects.toBeInstanceOf(CodecError);
   });
 });

@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { TabVo } from './vo.ts';
+import { KVo } from '../../../common/bo/kvo.ts';
 import { pageOnStack, signedOutFacade } from '../user/account.fixture.ts';
 import { WxUserInfo } from '../../../common/presenter/wechat_dao.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { loading } from '../../../common/ui/loading.tsx';
 import { installPlatform, platform } from '../../../platform/platform.ts';
 import { pointAt } from '../../../presenter/impl/servers.fixture.ts';
+
+/** A tab page's view-model that answers switches with `answer`. */
+const notifier = (answer: (index: number) => boolean) => Object.assign(new KVo(), { changeTabIndex: answer });
 
 describe('back on the main tabs', () => {
   test.each([
@@ -15,7 +19,7 @@ describe('back on the main tabs', () => {
     const finish = vi.fn();
     installPlatform({ app: { ...platform.app, finish } });
     const vo = new TabVo();
-    vo.addTabNotify({ changeTabIndex: () => true });
+    vo.addTabNotify(notifier(() => true));
     vo.interceptPop(10_000);
     expect(loading.shown).toEqual({ kind: 'toast', text: '再按一次退出', position: 'center' });
     expect(finish).not.toHaveBeenCalled();
@@ -25,16 +29,25 @@ describe('back on the main tabs', () => {
     loading.dismiss();
   });
 
-  test('a tab switch asks the notifiers until one answers true', () => {
+  test('a tab switch asks the notifiers until one answers true; a closed one is asked no more', () => {
     const vo = new TabVo();
     const asked: string[] = [];
-    vo.addTabNotify({ changeTabIndex: (i) => (asked.push(`a${i}`), i === 1) });
-    vo.addTabNotify({ changeTabIndex: (i) => (asked.push(`b${i}`), false) });
+    const old = notifier((i) => (asked.push(`old${i}`), i === 1));
+    vo.addTabNotify(old);
+    vo.addTabNotify(notifier((i) => (asked.push(`b${i}`), false)));
     vo.currentIndex = 1;
     vo.changeAllTab();
     vo.currentIndex = 2;
     vo.changeAllTab();
-    expect(asked).toEqual(['a1', 'a2', 'b2']);
+    expect(asked).toEqual(['old1', 'old2', 'b2']);
+    // the first tab page is built again: its new view-model answers, the closed one is dropped
+    old.dispose();
+    vo.addTabNotify(notifier((i) => (asked.push(`new${i}`), i === 1)));
+    asked.length = 0;
+    vo.currentIndex = 1;
+    vo.changeAllTab();
+    vo.changeAllTab();
+    expect([asked, vo.tabNotifiers.size]).toEqual([['b1', 'new1', 'b1', 'new1'], 2]);
   });
 });
 

@@ -5,6 +5,7 @@ import { loading } from '../../../common/ui/loading.tsx';
 import { callService } from '../../../common/ui/service_error.ts';
 import { LuComm } from '../../../common/lu_common.ts';
 import { schedule } from '../../../common/utils/schedule.ts';
+import type { WeakReference } from '../../../common/utils/weak.ts';
 import { platform } from '../../../platform/platform.ts';
 import type { TabNotifier } from './tab_notifier.ts';
 import { HomeTabWrapper } from './home_tab/vo.wrap.ts';
@@ -32,7 +33,8 @@ export class TabVo extends KVo implements LoginTabHost {
     Pages.instance.obtainWidget(WorkspaceTabWrapper.page.name),
     Pages.instance.obtainWidget(MineTabWrapper.page.name),
   ];
-  tabNotifiers = new Set<TabNotifier>();
+  /** The tab pages that hear of switches, by their view-models' own handles (cleared when a page closes). */
+  tabNotifiers = new Set<WeakReference<TabNotifier>>();
   lastBackPress: number | undefined;
   currentIndex = 0;
 
@@ -152,8 +154,8 @@ export class TabVo extends KVo implements LoginTabHost {
     });
   }
 
-  addTabNotify(notifier: TabNotifier): void {
-    this.tabNotifiers.add(notifier);
+  addTabNotify(notifier: TabNotifier & KVo): void {
+    this.tabNotifiers.add(notifier._weakThis);
   }
 
   jumpPageByIndex(index: number): void {
@@ -169,7 +171,12 @@ export class TabVo extends KVo implements LoginTabHost {
 
   /** The page view reached another page, or a switch has settled. */
   changeAllTab(): void {
-    for (const n of this.tabNotifiers) if (n.changeTabIndex(this.currentIndex)) break;
+    for (const ref of this.tabNotifiers) {
+      const n = ref.value;
+      // a tab page rebuilt has a new view-model; the old one must not answer for it
+      if (!n) this.tabNotifiers.delete(ref);
+      else if (n.changeTabIndex(this.currentIndex)) break;
+    }
   }
 
   /** Back twice within a second closes the app; once shows a hint. */

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { ImgResultsVo } from './vo.ts';
+import { ImgResultsVo, recordTitles } from './vo.ts';
 import { resultLines } from './page.tsx';
 import { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
+import { FileRef } from '../../../../common/bo/file_ref.ts';
 import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 async function resultsOf(count: number) {
@@ -41,21 +42,39 @@ describe('results', () => {
     expect(saved).toEqual([]);
   });
 
-  test('saving two results: private copies, one record each with the same minute, both in the gallery, then the save-result page', async () => {
+  test('saving two results: private copies, one record each with the same minute and its photo\'s name, both in the gallery, then the save-result page', async () => {
     const { vo, saved, facade, nav, files } = await resultsOf(2);
     vo.selectResultItem(vo.handleBos[1]!);
     vo.selectResultItem(vo.handleBos[0]!);
     await vo._downloadAction();
     const records = await facade.convert.userRecords();
     expect(records).toHaveLength(2);
-    expect(records.map((r) => r.title.replace(/\d{8}_\d{4}$/, 'T'))).toEqual(['格式转换-T', '格式转换-T']);
-    expect(new Set(records.map((r) => r.title)).size).toBe(1);
+    expect(new Set(records.map((r) => /\d{8}_\d{4}/.exec(r.title)?.[0])).size).toBe(1);
+    expect(records.map((r) => r.title.replace(/\d{8}_\d{4}/, 'T')).sort()).toEqual(['格式转换-T-p0', '格式转换-T-p1']);
     expect(saved).toHaveLength(2);
     expect(saved.every((p) => p.startsWith(facade.convert.resultDirectory) && p.endsWith('.png'))).toBe(true);
     // the second selected was saved first
     expect((await (await files.read(saved[0]!)).bytes())[2]).toBe(1);
     await flush(350);
     expect(nav.top!.name).toBe('SaveResultGenerateEntryPage');
+  });
+
+  test.each([
+    ['one photo: the function and the minute', ['/p/IMG_1.jpg'], ['图片压缩-20261220_1823']],
+    ['two: each names its photo', ['/p/a/IMG_1.jpg', '/p/b/IMG_2.png'], ['图片压缩-20261220_1823-IMG_1', '图片压缩-20261220_1823-IMG_2']],
+    [
+      'photos of one name from two folders are numbered, past a name that already has the number',
+      ['/p/a/IMG.jpg', '/p/b/IMG(2).jpg', '/p/c/IMG.jpg'],
+      ['图片压缩-20261220_1823-IMG', '图片压缩-20261220_1823-IMG(2)', '图片压缩-20261220_1823-IMG(3)'],
+    ],
+  ])('record titles of a save, %s', (_, paths, titles) => {
+    const tasks = paths.map((path) => {
+      const task = new ImageHandleTask();
+      task.imageFunction = ImageFunction.image_compress;
+      task.imageTransportBo.file = new FileRef(path);
+      return task;
+    });
+    expect(recordTitles(tasks, new Date(2026, 11, 20, 18, 23, 59))).toEqual(titles);
   });
 
   test.each([

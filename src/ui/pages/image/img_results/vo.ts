@@ -4,6 +4,7 @@ import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ConvertRecorderBo, ConvertResultBo } from '../../../../bo/convert_bo.ts';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
+import { FileUtil } from '../../../../common/utils/file_util.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { platform } from '../../../../platform/platform.ts';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
@@ -69,11 +70,12 @@ export class ImgResultsVo extends LuBasePageVo {
   private async recordSelected(): Promise<ConvertRecorderBo[] | undefined> {
     const records: ConvertRecorderBo[] = [];
     const n = this.selected.length;
+    const titles = recordTitles(this.selected, new Date());
     for (const [i, task] of this.selected.entries()) {
       loading.showProgress(i / n, SAVING);
       const copies = await this.copyToPrivate(task, i);
       if (!copies) return undefined;
-      const record = recordOf(task, copies);
+      const record = recordOf(task, titles[i]!, copies);
       // A record that could not be written is not reported as saved.
       if (!(await this.convertDao!.saveRecord(record).catch(() => false))) {
         loading.showToast(`第${i + 1}项保存记录失败`);
@@ -101,10 +103,27 @@ export class ImgResultsVo extends LuBasePageVo {
   }
 }
 
-/** The record of one saved result, titled with its function and the minute. */
-function recordOf(task: ImageHandleTask, copies: { source: string; result: string }): ConvertRecorderBo {
+/**
+ * The titles of one save's records: the function and the minute; when it saves several, each
+ * also names its photo (numbered from 2 where a name repeats), so that they tell apart.
+ */
+export function recordTitles(tasks: readonly ImageHandleTask[], now: Date): string[] {
+  const titles = tasks.map((t) => `${t.imageFunction.title}-${format(now, 'yyyyMMdd_HHmm')}`);
+  if (tasks.length < 2) return titles;
+  const used = new Set<string>();
+  return titles.map((title, i) => {
+    const name = FileUtil.baseName(tasks[i]!.imageTransportBo.file.path);
+    let named = `${title}-${name}`;
+    for (let k = 2; used.has(named); k++) named = `${title}-${name}(${k})`;
+    used.add(named);
+    return named;
+  });
+}
+
+/** The record of one saved result. */
+function recordOf(task: ImageHandleTask, title: string, copies: { source: string; result: string }): ConvertRecorderBo {
   const record = new ConvertRecorderBo();
-  record.title = `${task.imageFunction.title}-${format(new Date(), 'yyyyMMdd_HHmm')}`;
+  record.title = title;
   record.sourceFile = new FileRef(copies.source);
   record.actionType = task.imageFunction;
   record.extra = JSON.stringify(task.toJson());

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MultiLatticeVo } from './vo.ts';
 import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
-import { latticeCells } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { ImageTransportBo } from '../../../../bo/common_bo.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { continueWith, functionFlow, pickedAgain, storedPhoto } from '../flow.fixture.ts';
@@ -122,27 +121,5 @@ describe('placing the photo under the grid', () => {
     // the centre stayed where it was
     expect(vo.offsetX + (vo.displayWidth * vo.scale) / 2).toBeCloseTo(150, 9);
     expect(vo.offsetY + (vo.displayHeight * vo.scale) / 2).toBeCloseTo(150, 9);
-  });
-});
-
-describe('cutting the rendered region', () => {
-  const sizes = (cells: ReturnType<typeof latticeCells>) => cells.map((c) => `${c.x},${c.y} ${c.width}×${c.height}`);
-
-  test.each([
-    [1068, ['0,0 356×356', '356,0 356×356', '712,0 356×356', '0,356 356×356', '356,356 356×356', '712,356 356×356', '0,712 356×356', '356,712 356×356', '712,712 356×356']],
-    // 333.3 → 333: the last pixel column and row are in no piece
-    [1000, ['0,0 333×333', '333,0 333×333', '666,0 333×333', '0,333 333×333', '333,333 333×333', '666,333 333×333', '0,666 333×333', '333,666 333×333', '666,666 333×333']],
-    // 333.7 → 334: the third column and row are a pixel short
-    [1001, ['0,0 334×334', '334,0 334×334', '668,0 333×334', '0,334 334×334', '334,334 334×334', '668,334 333×334', '0,668 334×333', '334,668 334×333', '668,668 333×333']],
-  ])('3 × 3 of a square of %s pixels', (side, expected) => {
-    expect(sizes(latticeCells(side, side, 3, 3))).toEqual(expected);
-  });
-
-  test('3 × 1 is numbered left to right', () => {
-    expect(sizes(latticeCells(900, 300, 3, 1))).toEqual(['0,0 300×300', '300,0 300×300', '600,0 300×300']);
-  });
-
-  test('halves round up: 3 × 2 of 1000 × 665 has rows 333 high (332.5 → 333), the second one pixel short', () => {
-    expect(sizes(latticeCells(1000, 665, 3, 2)).slice(3)).toEqual(['0,333 333×332', '333,333 333×332', '666,333 333×332']);
   });
 });

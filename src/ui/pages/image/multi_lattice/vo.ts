@@ -112,7 +112,7 @@ export class MultiLatticeVo extends LuBasePageVo {
     this.refreshImageLayout();
   }
 
-  /** Renders the region as the screen shows it, cuts it into the grid's pieces and opens them. */
+  /** Cuts the region as the screen shows it into the grid's pieces, from the photo's own pixels, and opens them. */
   async submitAction(): Promise<void> {
     loading.show({ status: '正在保存中', maskType: 'black', dismissOnTap: false });
     this.refreshImageLayout();
@@ -126,7 +126,6 @@ export class MultiLatticeVo extends LuBasePageVo {
         regionWidth: this.regionWidth,
         regionHeight: this.regionHeight,
         photoRect: this.photoRect,
-        pixelRatio: this.scale,
         columns: type.columns,
         rows: type.rows,
       });

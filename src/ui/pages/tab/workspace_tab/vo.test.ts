@@ -92,6 +92,27 @@ describe('records tab', () => {
     expect(vo.recordAt(PAGE)).toBe(records[PAGE]);
   });
 
+  test('a reload overtaken by a later one is dropped: the count and rows of the later stay', async () => {
+    const { vo, dao, records } = recordsTab(2);
+    let release = () => {};
+    dao.recordCount.mockImplementationOnce(async () => {
+      const count = records.length;
+      await new Promise<void>((resolve) => (release = resolve));
+      return count;
+    });
+    const first = vo.initRecordData();
+    // a record saved meanwhile, and the list read again
+    records.unshift(new ConvertRecorderBo());
+    dao.recordsVersion++;
+    await vo.initRecordData();
+    release();
+    await first;
+    expect([vo.recordCount, vo.recordAt(0)]).toEqual([3, records[0]]);
+    // and the version read is the later one's: selecting the tab reads nothing more
+    vo.changeTabIndex(1);
+    expect(dao.recordCount).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     ['cancelled', false, 0, undefined],
     ['tapped outside', undefined, 0, undefined],

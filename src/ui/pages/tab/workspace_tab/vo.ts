@@ -31,6 +31,8 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
   // the store's version that the pages were read at; none before the first load
   private readVersion: number | undefined;
   private reading: number | undefined;
+  // counts the reloads, so that only the latest one's answer is shown
+  private reloads = 0;
 
   override baseInitData(): void {
     ancestorVo(this._context, TabVo)?.addTabNotify(this);
@@ -71,17 +73,18 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
 
   /**
    * Reads the count and the pages on screen again, and shows them together (so a
-   * deletion keeps the place in the list).
+   * deletion keeps the place in the list). A reload started later wins over this one.
    */
   async initRecordData(): Promise<void> {
     const dao = this.convertDao;
     if (!dao) return;
     const version = dao.recordsVersion;
+    const reload = ++this.reloads;
     const size = WorkspaceTabVo.pageSize;
     const shown = this.shownPages.length > 0 ? this.shownPages : [0];
     const [count, ...read] = await Promise.all([dao.recordCount(), ...shown.map((p) => dao.userRecords({ offset: p * size, limit: size }))]);
     const vo = this._weakThis.value;
-    if (!vo) return;
+    if (!vo || vo.reloads !== reload) return;
     vo.readVersion = version;
     vo.recordCount = count;
     vo.pages = new Map(shown.map((p, i) => [p, read[i]!]));
@@ -98,7 +101,9 @@ export class WorkspaceTabVo extends LuBasePageVo implements TabNotifier {
     const version = this.convertDao?.recordsVersion;
     if (version !== this.readVersion && version !== this.reading) {
       this.reading = version;
-      void this.initRecordData().finally(() => (this.reading = undefined));
+      void this.initRecordData().finally(() => {
+        if (this.reading === version) this.reading = undefined;
+      });
     }
     return true;
   }
