@@ -174,8 +174,8 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 500, 375]);
   });
 
-  test('set 300 DPI: the saved JPEG reports 300 DPI', async () => {
-    await pickPhotos(phone.page, '修改DPI', ['photos/life_2400.png']);
+  test('set 300 DPI: the saved JPEG reports 300 DPI, with the same pixels and at most 1 KB more', async () => {
+    await pickPhotos(phone.page, '修改DPI', ['photos/sunset_1001x751.jpg']);
     await phone.page.getByText('300', { exact: true }).tap();
     await phone.page.getByText('立即修改').tap();
     await phone.page.getByText('DPI：300').waitFor({ timeout: 30_000 });
@@ -184,6 +184,9 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect(name.endsWith('.jpg')).toBe(true);
     expect([exif.XResolution, exif.YResolution, exif.ResolutionUnit]).toEqual([300, 300, 'inches']);
     expect((await sharp(bytes).metadata()).density).toBe(300);
+    const photo = readFileSync(testdata('photos/sunset_1001x751.jpg'));
+    expect(bytes.length - photo.length).toBeLessThanOrEqual(1024);
+    expect(Buffer.compare(await sharp(bytes).raw().toBuffer(), await sharp(photo).raw().toBuffer())).toBe(0);
   });
 
   test('enlarge a file to 500 KB: exactly 512,000 bytes, the photo unchanged', async () => {
