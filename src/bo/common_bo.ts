@@ -13,6 +13,8 @@ export class ImageTransportBo {
   imageHeight = 0;
   dpi = 0;
   sizeDescript = '';
+  /** The file's length in bytes when picked (`sizeDescript` is its text); not stored. */
+  fileLength = 0;
   /** The photo's address in object storage once uploaded. */
   ossKey = '';
   imageType: ImageSuffixType = 'nil';

@@ -70,6 +70,18 @@ describe('the phone-side photo functions, as a user does them', () => {
     await expect.poll(() => rows.count()).toBe(2);
   });
 
+  test('by percentage the expected size shows before the run, follows the slider, and is what the run gives', async () => {
+    await pickPhotos(phone.page, '图片压缩', ['photos/sunset_1001x751.jpg']);
+    const screen = phone.page.locator('[data-route="ImgCompressGenerateEntryPage"]');
+    // 90 % of 158,490 bytes is 139 KB, 50 % is 77 KB
+    await expect.poll(() => screen.locator('.k-compress-estimate').textContent()).toBe('预计大小约 139.00KB');
+    await screen.getByLabel('压缩比例').fill('50');
+    await expect.poll(() => screen.locator('.k-compress-estimate').textContent()).toBe('预计大小约 77.00KB');
+    await phone.page.getByText('开始压缩').tap();
+    const [, bytes] = onlyFile(await saveAllResults(phone.page, 1));
+    expect(bytes.length).toBe(77 * 1024);
+  });
+
   test('the preset 10 on three phone-size photos gives three smaller pictures of at most 10 KB', async () => {
     await pickPhotos(phone.page, '图片压缩', ['photos/Dragonfly_by_Bolly.jpg', 'photos/life_2400.png', 'bad/orientation6.jpg']);
     await phone.page.locator('[data-route="ImgCompressGenerateEntryPage"] .k-photo-card').nth(2).waitFor();
@@ -174,8 +186,8 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 500, 375]);
   });
 
-  test('set 300 DPI: the saved JPEG reports 300 DPI', async () => {
-    await pickPhotos(phone.page, '修改DPI', ['photos/life_2400.png']);
+  test('set 300 DPI: the saved JPEG reports 300 DPI, with the same pixels and at most 1 KB more', async () => {
+    await pickPhotos(phone.page, '修改DPI', ['photos/sunset_1001x751.jpg']);
     await phone.page.getByText('300', { exact: true }).tap();
     await phone.page.getByText('立即修改').tap();
     await phone.page.getByText('DPI：300').waitFor({ timeout: 30_000 });
@@ -184,6 +196,9 @@ describe('the phone-side photo functions, as a user does them', () => {
     expect(name.endsWith('.jpg')).toBe(true);
     expect([exif.XResolution, exif.YResolution, exif.ResolutionUnit]).toEqual([300, 300, 'inches']);
     expect((await sharp(bytes).metadata()).density).toBe(300);
+    const photo = readFileSync(testdata('photos/sunset_1001x751.jpg'));
+    expect(bytes.length - photo.length).toBeLessThanOrEqual(1024);
+    expect(Buffer.compare(await sharp(bytes).raw().toBuffer(), await sharp(photo).raw().toBuffer())).toBe(0);
   });
 
   test('enlarge a file to 500 KB: exactly 512,000 bytes, the photo unchanged', async () => {

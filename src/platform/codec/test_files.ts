@@ -27,6 +27,7 @@ export class TestPhotos {
     const base = name.slice(name.lastIndexOf('/') + 1);
     photo.file = new FileRef(`/photos/${base}`);
     photo.imageType = FileUtil.getImageType(base);
+    photo.fileLength = file.size;
     photo.sizeDescript = FileUtil.fileFormatSize(file.size);
     this.files.set(photo.file.path, file);
     return photo;

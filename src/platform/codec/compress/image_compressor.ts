@@ -29,6 +29,17 @@ export function compressTargetKb(fileLength: number, options: CompressOptions): 
   return options.targetSizeKb;
 }
 
+/**
+ * The bytes a run gives for files of these lengths: each result is lengthened to exactly its
+ * target, so the sum of the targets of 1 KB and more (a photo that fails to decode aside).
+ */
+export function expectedResultBytes(fileLengths: readonly number[], options: CompressOptions): number {
+  return fileLengths.reduce((sum, length) => {
+    const kb = compressTargetKb(length, options);
+    return kb < 1 ? sum : sum + kb * 1024;
+  }, 0);
+}
+
 // The target is set once the file's length is known.
 function compressTask(photo: ImageTransportBo): ImageHandleTask {
   const task = new ImageHandleTask();

@@ -2,8 +2,10 @@
 // the copy of a server function's photo that the image server can read.
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
 import { canvasOf, decodeImage, encodeImage, hasTransparency, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
-import { sniffBlob } from '../image_type.ts';
+import { withDensity } from '../image_density.ts';
+import { sniffBlob, sniffImageType } from '../image_type.ts';
 import { setJpegDensity } from '../jpeg_density.ts';
+import { estimateJpegQuality } from '../jpeg_quality.ts';
 import type { Finished } from '../worker_protocol.ts';
 
 export type LocalFunctionKey = 'image_covert' | 'change_dimensions' | 'setup_dpi' | 'upload_copy';
@@ -26,14 +28,28 @@ export interface LocalOutput {
   height: number;
 }
 
-// Conversion and DPI write at top quality.
-const JPEG_TOP_QUALITY = 1;
+// A JPEG is written at its photo's own quality, so that a result is no larger than the photo
+// needs: at most 95, above which the size grows fast for nothing a viewer sees, and 92 for a
+// photo that is no JPEG (or does not tell). A copy for the image server is only a step on the
+// way to the result, so it loses nothing it can keep.
+const MAX_JPEG_QUALITY = 95;
+const NON_JPEG_QUALITY = 92;
+const UPLOAD_QUALITY = 100;
 
 const FORMAT_OF: Partial<Record<ImageSuffixType, EncodeFormat>> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', bmp: 'bmp', webp: 'webp' };
 
-async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat): Promise<Uint8Array> {
+// Far more than any header before the quantisation tables holds.
+const HEADER_BYTES = 1024 * 1024;
+
+async function jpegQuality(input: Blob): Promise<number> {
+  const head = new Uint8Array(await input.slice(0, HEADER_BYTES).arrayBuffer());
+  return sniffImageType(head) === 'jpg' ? Math.min(MAX_JPEG_QUALITY, estimateJpegQuality(head) ?? NON_JPEG_QUALITY) : NON_JPEG_QUALITY;
+}
+
+/** Encodes the canvas (a JPEG at `quality`, 1 to 100) and frees it. */
+async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat, quality: number): Promise<Uint8Array> {
   try {
-    return new Uint8Array(await (await encodeImage(canvas, format, JPEG_TOP_QUALITY)).arrayBuffer());
+    return new Uint8Array(await (await encodeImage(canvas, format, quality / 100)).arrayBuffer());
   } finally {
     releaseCanvas(canvas);
   }
@@ -42,7 +58,7 @@ async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat): 
 async function convert(job: LocalJob): Promise<LocalOutput> {
   // any other choice is written as JPEG, and saved as such
   const imageType = FORMAT_OF[job.resultImageType] === undefined ? 'jpg' : job.resultImageType;
-  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!);
+  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!, await jpegQuality(job.input));
   return { bytes, imageType, width: 0, height: 0 };
 }
 
@@ -64,12 +80,16 @@ async function changeDimensions(job: LocalJob): Promise<LocalOutput> {
     bitmap.close();
   }
   const imageType = resizedType(inputType);
-  const bytes = await encodeAndRelease(canvas, FORMAT_OF[imageType]!);
+  const bytes = await encodeAndRelease(canvas, FORMAT_OF[imageType]!, await jpegQuality(job.input));
   return { bytes, imageType, width, height };
 }
 
+// The photo's own bytes with the resolution rewritten in its header; only a photo whose type
+// holds none there (WEBP, GIF, HEIC) or whose header cannot be rewritten is encoded, as JPEG.
 async function setupDpi(job: LocalJob): Promise<LocalOutput> {
-  const jpeg = await encodeAndRelease(canvasOf(await decodeImage(job.input)), 'jpeg');
+  const own = withDensity(new Uint8Array(await job.input.arrayBuffer()), job.targetDpi);
+  if (own !== undefined) return { ...own, width: 0, height: 0 };
+  const jpeg = await encodeAndRelease(canvasOf(await decodeImage(job.input)), 'jpeg', await jpegQuality(job.input));
   return { bytes: setJpegDensity(jpeg, job.targetDpi), imageType: 'jpg', width: 0, height: 0 };
 }
 
@@ -83,7 +103,7 @@ async function uploadCopy(job: LocalJob): Promise<LocalOutput> {
     releaseCanvas(canvas);
     throw error;
   }
-  return { bytes: await encodeAndRelease(canvas, FORMAT_OF[imageType]!), imageType, width: 0, height: 0 };
+  return { bytes: await encodeAndRelease(canvas, FORMAT_OF[imageType]!, UPLOAD_QUALITY), imageType, width: 0, height: 0 };
 }
 
 const WORK: Record<LocalFunctionKey, (job: LocalJob) => Promise<LocalOutput>> = {

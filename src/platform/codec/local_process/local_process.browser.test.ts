@@ -3,6 +3,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import type { ImageTransportBo } from '../../../bo/common_bo.ts';
 import { sniffImageType } from '../image_type.ts';
+import { estimateJpegQuality } from '../jpeg_quality.ts';
 import { TestPhotos, testFile } from '../test_files.ts';
 import { COVERT_FORMATS, LocalImageProcessor, type LocalFunctionInput } from './local_image_processor.ts';
 
@@ -109,20 +110,83 @@ describe('resize', () => {
   }, 30_000);
 });
 
+async function pixels(bytes: Uint8Array): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+}
+
+async function samePixels(a: Uint8Array, b: Uint8Array): Promise<boolean> {
+  const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+  return pa.width === pb.width && pa.height === pb.height && pa.data.every((v, i) => v === pb.data[i]);
+}
+
 describe('DPI', () => {
-  test('300 on PNG photos gives JPEGs that EXIF and JFIF readers report at 300 dpi', async () => {
+  test('JPEG, PNG and BMP keep their bytes but the resolution: the same pixels, at most 1 KB more', async () => {
     const photos = new TestPhotos();
-    const list = [await photos.photo('photos/life_2400.png'), await photos.photo('photos/sunset_1001x751.jpg'), await photos.photo('photos/Wine_by_Jakkub_Mede.jpg')];
+    const names = ['photos/sunset_1001x751.jpg', 'bad/orientation6.jpg', 'photos/life_2400.png', 'photos/friends_1200.bmp'];
+    const list = [];
+    for (const name of names) list.push(await photos.photo(name));
     const { results, failures } = await processor.commonHandleImages(input(ImageFunction.setup_dpi, list, { targetDpi: 300 }), photos.hooks());
     expect(failures).toEqual([]);
-    expect(photos.progress).toEqual(['修改DPI0/3', '修改DPI1/3', '修改DPI2/3', '修改DPI3/3']);
-    for (const task of results) {
-      expect([task.resultImageType, task.targetDpi, sniffImageType(task.resultBytes)]).toEqual(['jpg', 300, 'jpg']);
+    expect(photos.progress).toEqual(['修改DPI0/4', '修改DPI1/4', '修改DPI2/4', '修改DPI3/4', '修改DPI4/4']);
+    expect(results.map((t) => [t.resultImageType, sniffImageType(t.resultBytes), t.targetDpi])).toEqual([
+      ['jpg', 'jpg', 300],
+      ['jpg', 'jpg', 300],
+      ['png', 'png', 300],
+      ['bmp', 'bmp', 300],
+    ]);
+    for (const [i, task] of results.entries()) {
+      const source = new Uint8Array(await photos.files.get(list[i]!.file.path)!.arrayBuffer());
+      expect(task.resultBytes.length - source.length).toBeLessThanOrEqual(1024);
+      expect(await samePixels(task.resultBytes, source)).toBe(true);
+    }
+    for (const task of results.slice(0, 2)) {
       const tags = await exifr.parse(task.resultBytes, { tiff: true, jfif: true, mergeOutput: false });
       expect(tags.ifd0).toMatchObject({ XResolution: 300, YResolution: 300, ResolutionUnit: 'inches' });
       expect(tags.jfif).toMatchObject({ XResolution: 300, YResolution: 300, ResolutionUnit: 1 });
     }
-    expect(await decodedSize(results[2]!.resultBytes)).toEqual([2560, 3837]);
+    // the photo stored sideways still shows upright
+    expect(await decodedSize(results[1]!.resultBytes)).toEqual([2056, 3088]);
+  }, 30_000);
+
+  test('WEBP and HEIC, which hold no resolution of their own, become JPEGs at quality 92 that report 300 dpi', async () => {
+    const photos = new TestPhotos();
+    const list = [await photos.photo('photos/picosdeeuropa.webp'), await photos.photo('bad/photo.heic')];
+    const { results, failures } = await processor.commonHandleImages(input(ImageFunction.setup_dpi, list, { targetDpi: 300 }), photos.hooks());
+    expect(failures).toEqual([]);
+    for (const task of results) {
+      expect([task.resultImageType, sniffImageType(task.resultBytes), estimateJpegQuality(task.resultBytes)]).toEqual(['jpg', 'jpg', 92]);
+      const tags = await exifr.parse(task.resultBytes, { tiff: true, mergeOutput: false });
+      expect(tags.ifd0).toMatchObject({ XResolution: 300, YResolution: 300 });
+    }
+    expect(await decodedSize(results[0]!.resultBytes)).toEqual([3264, 2448]);
+  }, 30_000);
+});
+
+describe('the JPEG quality of a resize or a conversion', () => {
+  // the photo's own quality up to 95 (the test photos were saved at 70, 92 and 98); 92 for a PNG
+  test.each([
+    ['photos/Wine_by_Jakkub_Mede.jpg', 70],
+    ['photos/sunset_1001x751.jpg', 92],
+    ['photos/umang_by_Abhishek_Mudgal.jpg', 95],
+    ['photos/life_2400.png', 92],
+    ['bad/photo.heic', 92],
+  ] as const)('%s: resized to 100 % and converted to JPG at %i, no more than 10 % larger than a JPEG photo', async (name, quality) => {
+    const photos = new TestPhotos();
+    const photo = await photos.photo(name);
+    const resize = await processor.commonHandleImages(input(ImageFunction.change_dimensions, [photo], { dimenPercent: 100 }), photos.hooks());
+    const convert = await processor.commonHandleImages(input(ImageFunction.image_convert, [photo], { convertFormatIndex: 0 }), photos.hooks());
+    const source = photos.files.get(photo.file.path)!;
+    // a resized PNG stays PNG
+    const jpegs = [resize.results[0]!, convert.results[0]!].filter((t) => sniffImageType(t.resultBytes) === 'jpg');
+    expect(jpegs.length).toBe(name.endsWith('.png') ? 1 : 2);
+    for (const task of jpegs) {
+      expect(estimateJpegQuality(task.resultBytes)).toBe(quality);
+      if (name.endsWith('.jpg')) expect(task.resultBytes.length).toBeLessThanOrEqual(source.size * 1.1);
+    }
   }, 30_000);
 });
 

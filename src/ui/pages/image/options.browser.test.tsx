@@ -10,6 +10,7 @@ import type { KRoutePage } from '../../../common/bo/k_route_page.ts';
 import { appRoot, mountPage, setUpPageMounts } from '../page_mount.fixture.tsx';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { ImgCompressWrapper } from './img_compress/vo.wrap.ts';
+import { ImageTransportBo } from '../../../bo/common_bo.ts';
 
 KInjector.instance({});
 setUpPageMounts();
@@ -102,5 +103,20 @@ describe('the compression card', () => {
     await tap(card, '200');
     expect(pressed(card)).toEqual([false, true]);
     expect(box.value).toBe('200');
+  });
+
+  test('by percentage the size the run will give shows, and follows each step of a fast drag', async () => {
+    const photos = [1_000_000, 600_000].map((length) => Object.assign(new ImageTransportBo(), { fileLength: length }));
+    const card = await openCard(ImgCompressWrapper.page, { compressBos: photos });
+    const estimate = () => card.querySelector('.k-compress-estimate')?.textContent;
+    expect(estimate()).toBe('预计总大小约 1.37MB');
+    const slider = card.querySelector<HTMLInputElement>('input[type=range]')!;
+    for (const percent of [60, 30, 10, 5]) drag(slider, percent);
+    // 5 % of 1,000,000 and of 600,000 bytes: 48 KB and 29 KB
+    expect(estimate()).toBe('预计总大小约 77.00KB');
+    await tap(card, '50');
+    expect(estimate()).toBeUndefined();
+    drag(slider, 99);
+    expect(estimate()).toBe('预计总大小约 1.51MB');
   });
 });

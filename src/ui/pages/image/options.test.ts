@@ -28,6 +28,30 @@ describe('compression options', () => {
     [50, 50],
     [120, 99],
   ])('the slider shows %i as %i', (value, shown) => expect(clampPercent(value)).toBe(shown));
+
+  // each result is exactly its target: 90 % of 1,000,000 bytes is 878 KB, and a target under
+  // 1 KB (5 % of 20,479 bytes) gives no result, while 5 % of 20,480 bytes is 1 KB
+  test.each([
+    [[1_000_000], 90, '预计大小约 878.00KB'],
+    [[1_000_000, 600_000], 90, '预计总大小约 1.37MB'],
+    [[1_000_000, 20_479], 5, '预计总大小约 48.00KB'],
+    [[1_000_000, 20_480], 5, '预计总大小约 49.00KB'],
+  ])('files of %j bytes at %i %: %s', (lengths, percent, text) => {
+    const vo = new ImgCompressVo();
+    vo.compressBos = lengths.map((length) => Object.assign(new ImageTransportBo(), { fileLength: length }));
+    vo.changeProgress(percent);
+    expect(vo.percentEstimate()).toBe(text);
+  });
+
+  test('no estimate for a size in KB or without photos', () => {
+    const vo = new ImgCompressVo();
+    expect(vo.percentEstimate()).toBeUndefined();
+    vo.compressBos = [Object.assign(new ImageTransportBo(), { fileLength: 1_000_000 })];
+    vo.setupCompressTargetValue(200);
+    expect(vo.percentEstimate()).toBeUndefined();
+    vo.selectTargetSizeMode(false);
+    expect(vo.percentEstimate()).toBe('预计大小约 878.00KB');
+  });
 });
 
 describe('options screen', () => {

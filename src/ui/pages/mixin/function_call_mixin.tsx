@@ -27,6 +27,7 @@ function toTransportBo(asset: PickedAsset): ImageTransportBo | undefined {
   if (bo.imageWidth <= 0 || bo.imageHeight <= 0) return undefined;
   // the content decides: a PNG named .jpg is a PNG; the name only where the bytes tell nothing
   bo.imageType = asset.info.type === 'nil' ? FileUtil.getImageType(asset.path) : asset.info.type;
+  bo.fileLength = asset.length;
   bo.sizeDescript = FileUtil.fileFormatSize(asset.length);
   return bo;
 }

@@ -42,6 +42,7 @@ function CompressOptions(props: { vo: ImgCompressVo }): ReactNode {
   const targetSizeMode = useVoState(vo, (v) => v.targetSizeMode);
   const percent = useVoState(vo, (v) => clampPercent(v.compressPercent));
   const sizeText = useVoState(vo, (v) => v.sizeText);
+  const estimate = useVoState(vo, (v) => v.percentEstimate());
   return (
     <div className="k-card k-options">
       <div className="k-option-row">
@@ -56,6 +57,7 @@ function CompressOptions(props: { vo: ImgCompressVo }): ReactNode {
         />
         <span>{percent}%</span>
       </div>
+      {estimate !== undefined && <div className="k-compress-estimate">{estimate}</div>}
       <div className="k-option-row">
         <CheckChoice checked={targetSizeMode} label="指定大小：" onTap={() => vo.selectTargetSizeMode(true)} />
         <SizeBox label="指定大小" value={sizeText} onChange={(t) => vo.targetValueChangeCallback(t)} />

@@ -1,7 +1,8 @@
 import { LuBasePageVo } from '../../../../common/ui/pages/base/lu_base_vo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import type { ImageTransportBo } from '../../../../bo/common_bo.ts';
-import { ImageCompressor, type CompressOptions } from '../../../../platform/codec/compress/image_compressor.ts';
+import { ImageCompressor, expectedResultBytes, type CompressOptions } from '../../../../platform/codec/compress/image_compressor.ts';
+import { FileUtil } from '../../../../common/utils/file_util.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { openResults, runFailed, runHooks } from '../flow_pages.ts';
 
@@ -44,6 +45,13 @@ export class ImgCompressVo extends LuBasePageVo implements FunctionCaller {
     this.targetSizeMode = true;
     this.sizeText = String(kb);
     this.notifyListeners();
+  }
+
+  /** The size the run by percentage will give, before it runs; none in target mode or without photos. */
+  percentEstimate(): string | undefined {
+    if (this.targetSizeMode || this.compressBos.length === 0) return undefined;
+    const size = FileUtil.fileFormatSize(expectedResultBytes(this.compressBos.map((b) => b.fileLength), this.options()));
+    return `${this.compressBos.length > 1 ? '预计总大小约' : '预计大小约'} ${size}`;
   }
 
   reSelectCompressImages(): void {
