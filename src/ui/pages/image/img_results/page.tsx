@@ -35,10 +35,19 @@ export class ImgResultsPage extends KPage<ImgResultsVo> {
     return (
       <div className="k-page k-grey-page">
         {this.voState(
-          (v) => v.function,
-          (fn) => (
-            <TitleBar title={fn.title} onBack={() => void vo.popPage()} />
+          (v) => [v.function, v.allSelected] as const,
+          ([fn, all]) => (
+            <TitleBar
+              title={fn.title}
+              onBack={() => void vo.popPage()}
+              right={
+                <button type="button" className="k-title-action k-title-text-action" onClick={() => vo.toggleSelectAll()}>
+                  {all ? '取消全选' : '全选'}
+                </button>
+              }
+            />
           ),
+          sameItems,
         )}
         {this.voState(
           (v) => [v.handleBos, v.selected] as const,

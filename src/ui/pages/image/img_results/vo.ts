@@ -31,6 +31,16 @@ export class ImgResultsVo extends LuBasePageVo {
     this.notifyListeners();
   }
 
+  get allSelected(): boolean {
+    return this.handleBos.length > 0 && this.handleBos.every((t) => this.selected.includes(t));
+  }
+
+  /** Selects every result; with every one selected already, none. */
+  toggleSelectAll(): void {
+    this.selected = this.allSelected ? [] : [...this.handleBos];
+    this.notifyListeners();
+  }
+
   /** Shows a result full screen: its file when it has one, else its bytes. */
   async viewResult(task: ImageHandleTask): Promise<void> {
     const hasFile = task.resultFile.path !== '' && (await platform.files.exists(task.resultFile.path));
