@@ -47,3 +47,16 @@ export async function untilDownloaded(downloads: Download[], count: number): Pro
 export async function untilStill(screen: Locator): Promise<void> {
   await screen.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
+
+/** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
+export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

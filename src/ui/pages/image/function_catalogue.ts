@@ -49,6 +49,8 @@ export interface FunctionRow {
   readonly samples?: SampleNames;
   /** Functions of the options screen: their options, fresh for each screen; `changed` redraws it. */
   readonly options?: (changed: () => void) => ScreenOptions;
+  /** Its result is a cut or turn of the photo, not the same framing: it is not compared with the photo. */
+  readonly reframes?: true;
 }
 
 /** The options of one function of the options screen. */
@@ -75,7 +77,7 @@ const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
 export const functionCatalogue: readonly FunctionRow[] = [
   { fn: ImageFunction.image_compress, runs: 'phone', screen: compressScreen, firstPage: ImgCompressWrapper.page, home: 'card' },
   { fn: ImageFunction.image_convert, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'card', options: (changed) => new ConvertOptions(changed) },
-  { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid' },
+  { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid', reframes: true },
   { fn: ImageFunction.change_dimensions, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid', options: (changed) => new DimensionsOptions(changed) },
   // Server functions start from their sample preview, whose button picks the photo.
   {
