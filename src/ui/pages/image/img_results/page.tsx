@@ -113,6 +113,7 @@ function ResultCompare(props: { task: ImageHandleTask; onClose: () => void }): R
   wrap.beforeFile = photo.file;
   wrap.afterFile = task.resultFile;
   wrap.afterBytes = task.resultBytes;
+  wrap.handleIcon = LuComm.png('image_contrast_button_contrast');
   return (
     <div className="k-result-compare" role="dialog" aria-label="效果对比">
       <TitleBar title="效果对比" onBack={props.onClose} />
