@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright';
 import { phoneForTests } from './browser.ts';
 import { openApp, saveAllResults, testdata } from './photos.ts';
-import { signInOnPhonePage, signInWithSms } from './sign_in.ts';
+import { signInOnPhonePage, signInWithSms, storedValue } from './sign_in.ts';
 
 const phone = phoneForTests();
 let dir: string;
@@ -108,8 +108,11 @@ describe('the server functions, as a user does them', () => {
   test('取消 during a slow sharpening ×2: the overlay counts and estimates, the request is aborted, the screen stays as it was; a second run works', async () => {
     const page = phone.page;
     await openApp(page, phone.url);
-    await signInWithSms(page, phone.url);
-    await page.locator('.k-tab-item', { hasText: '首页' }).tap();
+    // signed in already when the file's first test ran before
+    if ((await storedValue(page, 'TOKEN_RES_KEY')) === null) {
+      await signInWithSms(page, phone.url);
+      await page.locator('.k-tab-item', { hasText: '首页' }).tap();
+    }
     // ×2 of a 12-megapixel photo: many seconds of the server's work
     await startFunction(page, '图片变清晰', testdata('photos/sunset_by_Aitzol_Berasategi.jpg'));
     const options = route(page, 'PreHandler');
