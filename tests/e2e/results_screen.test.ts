@@ -91,4 +91,18 @@ describe('the results screen', () => {
     expect(Number(await handle.getAttribute('aria-valuenow'))).toBe(middle);
     expect((await pictures(compare))[0]!.box!.width).toBeCloseTo(area.width, 0);
   });
+
+  test('an editor’s result, cut from its photo, opens alone full screen', async () => {
+    const page = phone.page;
+    await pickPhotos(page, '图片编辑', ['photos/sunset_1001x751.jpg']);
+    const editor = page.locator('[data-route="ImgEditGenerateEntryPage"]');
+    await expect.poll(() => editor.getByLabel('宽').inputValue(), { timeout: 15_000 }).toBe('1001');
+    await untilStill(editor);
+    await editor.getByText('导出', { exact: true }).tap();
+    await results(page).locator('.k-record-thumb').tap();
+    await expect.poll(() => page.locator('.adm-image-viewer-content img').count(), { timeout: 10_000 }).toBe(1);
+    expect(await results(page).getByRole('dialog', { name: '效果对比' }).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.locator('.adm-image-viewer-content').count()).toBe(0);
+  });
 });
