@@ -60,3 +60,16 @@ export async function pinch(page: Page, at: { x: number; y: number }, from: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Opens the image editor on `photo` (`width` pixels across) and exports the untouched frame: its results open. */
+export async function exportUntouched(page: Page, photo: string, width: number): Promise<Locator> {
+  await pickPhotos(page, '图片编辑', [photo]);
+  const editor = page.locator('[data-route="ImgEditGenerateEntryPage"]');
+  await expect.poll(() => editor.getByLabel('宽').inputValue(), { timeout: 15_000 }).toBe(String(width));
+  await untilStill(editor);
+  await editor.getByText('导出', { exact: true }).tap();
+  const results = page.locator('[data-route="ImgResultsGenerateEntryPage"]');
+  await results.locator('.k-result-card').waitFor({ timeout: 30_000 });
+  await untilStill(results);
+  return results;
+}

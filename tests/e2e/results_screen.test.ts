@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Download, Locator, Page } from 'playwright';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos, pinch, untilDownloaded, untilStill } from './photos.ts';
+import { exportUntouched, openApp, pickPhotos, pinch, untilDownloaded, untilStill } from './photos.ts';
 
 const phone = phoneForTests();
 beforeEach(async () => {
@@ -94,12 +94,7 @@ describe('the results screen', () => {
 
   test('an editor’s result, cut from its photo, opens alone full screen', async () => {
     const page = phone.page;
-    await pickPhotos(page, '图片编辑', ['photos/sunset_1001x751.jpg']);
-    const editor = page.locator('[data-route="ImgEditGenerateEntryPage"]');
-    await expect.poll(() => editor.getByLabel('宽').inputValue(), { timeout: 15_000 }).toBe('1001');
-    await untilStill(editor);
-    await editor.getByText('导出', { exact: true }).tap();
-    await results(page).locator('.k-record-thumb').tap();
+    await (await exportUntouched(page, 'photos/sunset_1001x751.jpg', 1001)).locator('.k-record-thumb').tap();
     await expect.poll(() => page.locator('.adm-image-viewer-content img').count(), { timeout: 10_000 }).toBe(1);
     expect(await results(page).getByRole('dialog', { name: '效果对比' }).count()).toBe(0);
     await page.goBack();
