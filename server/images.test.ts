@@ -321,6 +321,50 @@ describe('a job past its deadline', () => {
   });
 });
 
+describe('a client that goes away', () => {
+  let lone: TestServer;
+  let loneToken: string;
+  beforeAll(async () => {
+    // one worker and one place in the queue
+    lone = await startTestServer({ images: { workers: 1, queue: 1 } });
+    loneToken = await lone.signIn('13900000008');
+  });
+  afterAll(() => lone.dispose());
+
+  /** The envelope's status; undefined when aborted. */
+  const request = (url: string, signal: AbortSignal) =>
+    fetch(`${lone.server.url}/passport/imageformatV2/imageclearhs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: loneToken },
+      body: JSON.stringify({ file_addr: url, type: 0 }),
+      signal,
+    }).then(
+      async (r) => ((await r.json()) as { status: number }).status,
+      () => undefined,
+    );
+
+  it('ends its running job and leaves the queue; the next job gets the worker', async () => {
+    // Repairing 49 megapixels would hold the worker for many seconds.
+    const big = await upload(stripedPng(7000, 7000), 'png', lone, loneToken);
+    const running = new AbortController();
+    void request(big, running.signal);
+    await vi.waitFor(() => expect(jobProcesses()).toHaveLength(1), { timeout: 30_000 });
+    // of two more, one waits in the queue and the other is answered "busy" at once
+    const more = [new AbortController(), new AbortController()];
+    const answered = await Promise.race(more.map((c, i) => request(big, c.signal).then((status) => ({ i, status }))));
+    expect(answered.status).toBe(1204);
+    more[1 - answered.i]!.abort();
+    running.abort();
+    await vi.waitFor(() => expect(lone.lines.some((line) => line.includes('客户端已离开，已终止'))).toBe(true), { timeout: 30_000 });
+    await vi.waitFor(() => expect(jobProcesses()).toEqual([]));
+    // neither the ended job nor the one that left the queue holds a place
+    const next = await upload(await photo(20, 10), 'jpg', lone, loneToken);
+    const replies = await Promise.all([0, 1].map(async () => (await lone.post('/passport/imageformatV2/enhancement', { file_addr: next, model: 0, molti: 0 }, loneToken)).envelope.status));
+    expect(replies).toEqual([0, 0]);
+    expect(lone.lines.filter((line) => line.includes('客户端已离开，已终止'))).toHaveLength(1);
+  });
+});
+
 describe('a job process that dies', () => {
   it('is answered as a server error, and the worker takes the next job', async () => {
     const crash = await startTestServer({ images: { workers: 1, queue: 0 } });

@@ -2,7 +2,7 @@
 // storage by its URL ("file_addr"); the service never fetches a URL it is handed, it only reads
 // its own objects. Each picture is computed in a process of its own (image_worker.ts), at most
 // `workers` at once, so that sign-ins and uploads stay quick meanwhile, a job past its deadline
-// is ended for certain (native decoding included), and all of a job's memory goes back to the
+// or whose client went away is ended for certain (native decoding included), and all of a job's memory goes back to the
 // system when it ends. When every worker is busy and the queue is full a request is answered
 // "busy" at once. The result becomes a public object whose URL is the reply.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -56,8 +56,15 @@ const WORKER = fileURLToPath(new URL('./image_worker.ts', import.meta.url));
 
 export type ImageReply = { imageurl: string; i: number; method: string };
 
-/** How a job ended: its worker's reply, or the deadline, or the process gone without a reply. */
-type Ended = WorkerReply | { timedOut: true } | { exit: string };
+/** The request's client went away: no one is left to answer. */
+class ClientGone extends Error {
+  constructor() {
+    super('客户端已离开');
+  }
+}
+
+/** How a job ended: its worker's reply, or the deadline, or its client gone, or the process gone without a reply. */
+type Ended = WorkerReply | { timedOut: true } | { abandoned: true } | { exit: string };
 
 export class ImageService {
   readonly #oss: Oss;
@@ -76,7 +83,8 @@ export class ImageService {
     this.#threads = Math.max(1, Math.floor(availableParallelism() / settings.workers));
   }
 
-  async run(name: FunctionName, fileAddr: string, options: Record<string, number>): Promise<ImageReply> {
+  /** `signal`: the request's; when its client goes away, the job waiting or running for it ends. */
+  async run(name: FunctionName, fileAddr: string, options: Record<string, number>, signal?: AbortSignal): Promise<ImageReply> {
     const allowed: Record<string, readonly number[]> = IMAGE_FUNCTIONS[name].options;
     for (const [member, values] of Object.entries(allowed)) {
       if (!values.includes(options[member]!)) throw errors.badOption(member);
@@ -97,10 +105,10 @@ export class ImageService {
     const output = this.#oss.newObjectFile();
     const started = performance.now();
     const settings = this.#settings;
-    await this.#slot();
+    await this.#slot(signal);
     let ended: Ended;
     try {
-      ended = await this.#job({
+      ended = await this.#job(signal, {
         name,
         input: object.file,
         output,
@@ -117,6 +125,10 @@ export class ImageService {
     if ('timedOut' in ended) {
       this.#log(`[图片] ${summary}: 超过${settings.jobTimeoutMs / 1000}秒未完成，已终止`);
       throw errors.imageTimeout();
+    }
+    if ('abandoned' in ended) {
+      this.#log(`[图片] ${summary}: 客户端已离开，已终止`);
+      throw new ClientGone();
     }
     if ('fault' in ended) throw new Error(ended.fault);
     if ('exit' in ended) throw new Error(`图片处理进程意外退出 (${ended.exit})`);
@@ -139,15 +151,25 @@ export class ImageService {
     return { imageurl: url, i: 0, method: outcome.method };
   }
 
-  /** Waits for a free worker; refused at once when every worker is busy and the queue is full. */
-  async #slot(): Promise<void> {
+  /** Waits for a free worker; refused at once when every worker is busy and the queue is full, or when the client goes meanwhile. */
+  async #slot(signal: AbortSignal | undefined): Promise<void> {
+    if (signal?.aborted) throw new ClientGone();
     if (this.#running < this.#settings.workers) {
       this.#running++;
       return;
     }
     if (this.#waiting.length >= this.#settings.queue) throw errors.imageBusy();
     // The place is handed over by the job that frees it.
-    await new Promise<void>((go, stop) => this.#waiting.push({ go, stop }));
+    await new Promise<void>((go, stop) => {
+      const waiting = { go, stop };
+      this.#waiting.push(waiting);
+      signal?.addEventListener('abort', () => {
+        const i = this.#waiting.indexOf(waiting);
+        if (i < 0) return;
+        this.#waiting.splice(i, 1);
+        stop(new ClientGone());
+      }, { once: true });
+    });
   }
 
   #release(): void {
@@ -156,8 +178,8 @@ export class ImageService {
     else next.go();
   }
 
-  /** One job in a process of its own; settles only once that process has gone. */
-  #job(task: ImageTask): Promise<Ended> {
+  /** One job in a process of its own, ended when `signal` aborts; settles only once that process has gone. */
+  #job(signal: AbortSignal | undefined, task: ImageTask): Promise<Ended> {
     return new Promise((resolve) => {
       const child = fork(WORKER, [], { execArgv: ['--disable-warning=ExperimentalWarning'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       this.#processes.add(child);
@@ -167,8 +189,14 @@ export class ImageService {
         ended ??= { timedOut: true };
         child.kill('SIGKILL');
       }, this.#settings.jobTimeoutMs);
+      const abandon = () => {
+        ended ??= { abandoned: true };
+        child.kill('SIGKILL');
+      };
+      signal?.addEventListener('abort', abandon, { once: true });
       const finish = (how: string) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', abandon);
         this.#processes.delete(child);
         resolve(ended ?? { exit: how });
       };

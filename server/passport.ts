@@ -142,7 +142,7 @@ export function passportRoutes(options: PassportOptions): Hono {
     app.post(path, async (c) => {
       signedInUser(c);
       const members = await readMembers(c, ['file_addr'], Object.keys(options), []);
-      return ok(c, await images.run(name as FunctionName, members.file_addr, members));
+      return ok(c, await images.run(name as FunctionName, members.file_addr, members, c.req.raw.signal));
     });
   }
 

@@ -7,6 +7,10 @@ export class SliderWrap {
   beforeFile = new FileRef();
   afterImage: string | undefined;
   afterFile = new FileRef();
+  /** The "after" held in memory, for a result that has no file yet. */
+  afterBytes: Uint8Array = new Uint8Array(0);
+  /** Width of the comparison area; undefined: the sample preview's. */
+  width: number | undefined;
   /** Height of the comparison area. */
   height = 0;
   handleIcon: string | undefined;

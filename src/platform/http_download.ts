@@ -11,6 +11,9 @@ export class HttpError extends Error {
 
 /** A plain HTTP client for downloads, without the app's common headers. */
 export interface HttpDownloader {
-  /** GET of `url`: the status and the body. A request that fails or answers other than 2xx rejects with an `HttpError`. */
-  download(url: string, headers: Record<string, string>): Promise<{ status: number; body: Blob }>;
+  /**
+   * GET of `url`: the status and the body. A request that fails or answers other than 2xx
+   * rejects with an `HttpError`; one that `signal` aborts, with the signal's reason.
+   */
+  download(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<{ status: number; body: Blob }>;
 }

@@ -4,14 +4,15 @@ import { HttpError, type HttpDownloader } from './http_download.ts';
 const FORBIDDEN = new Set(['connection', 'keep-alive']);
 
 export const webHttpDownloader: HttpDownloader = {
-  async download(url, headers) {
+  async download(url, headers, signal) {
     const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => !FORBIDDEN.has(name.toLowerCase())));
     try {
-      const response = await fetch(url, { headers: sent, credentials: 'omit', cache: 'no-store' });
+      const response = await fetch(url, { headers: sent, credentials: 'omit', cache: 'no-store', signal });
       if (!response.ok) throw new HttpError(response.status, `下载失败: HTTP ${response.status}`);
       return { status: response.status, body: await response.blob() };
     } catch (error) {
       if (error instanceof HttpError) throw error;
+      signal?.throwIfAborted();
       throw new HttpError(0, `下载失败: ${error instanceof Error ? error.message : String(error)}`);
     }
   },

@@ -3,7 +3,10 @@ import type { ConvertRecorderBo } from '../bo/convert_bo.ts';
 import type { RecordsPage } from './db/sqlite_records_db.ts';
 import type { ImageHandlerResultRes, OssTokenRes } from '../bo/response/image_dto.ts';
 
-/** The image functions' server side, the private folders and the saved records. Server calls reject with a `ServiceError`. */
+/**
+ * The image functions' server side, the private folders and the saved records. Server calls
+ * reject with a `ServiceError`; `signal` aborts one.
+ */
 export interface ConvertDao {
   /** Private copies of source photos. */
   readonly originalDirectory: string;
@@ -11,11 +14,11 @@ export interface ConvertDao {
   readonly resultDirectory: string;
   /** Downloads of server results. */
   readonly tempDirectory: string;
-  getOssToken(): Promise<OssTokenRes>;
-  colorization(fileUrl: string, format: number): Promise<ImageHandlerResultRes>;
-  enhancement(fileUrl: string, model: number, molti: number): Promise<ImageHandlerResultRes>;
-  imageClear(fileUrl: string, type: number, molti: number): Promise<ImageHandlerResultRes>;
-  imageclearhs(fileUrl: string, type: number): Promise<ImageHandlerResultRes>;
+  getOssToken(signal?: AbortSignal): Promise<OssTokenRes>;
+  colorization(fileUrl: string, format: number, signal?: AbortSignal): Promise<ImageHandlerResultRes>;
+  enhancement(fileUrl: string, model: number, molti: number, signal?: AbortSignal): Promise<ImageHandlerResultRes>;
+  imageClear(fileUrl: string, type: number, molti: number, signal?: AbortSignal): Promise<ImageHandlerResultRes>;
+  imageclearhs(fileUrl: string, type: number, signal?: AbortSignal): Promise<ImageHandlerResultRes>;
   saveRecord(record: ConvertRecorderBo): Promise<boolean>;
   /** Every record, or one page of them, newest first. */
   userRecords(page?: RecordsPage): Promise<ConvertRecorderBo[]>;

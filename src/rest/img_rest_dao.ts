@@ -9,23 +9,23 @@ const IMAGE_JOB_TIMEOUT_MS = 150_000;
 
 /** The object-storage credentials and the four server image functions. */
 export class ImgRestDao extends RestClient {
-  getOssToken(): Promise<BaseDto<OssTokenRes> | undefined> {
-    return this.postRecord('/imageformat/getosstoken', undefined, OssTokenRes);
+  getOssToken(signal?: AbortSignal): Promise<BaseDto<OssTokenRes> | undefined> {
+    return this.postRecord('/imageformat/getosstoken', undefined, OssTokenRes, { signal });
   }
 
-  colorization(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/colorization', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
+  colorization(body: JsonMap, signal?: AbortSignal): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
+    return this.postRecord('/imageformatV2/colorization', body, ImageHandlerResultRes, { timeoutMs: IMAGE_JOB_TIMEOUT_MS, signal });
   }
 
-  enhancement(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/enhancement', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
+  enhancement(body: JsonMap, signal?: AbortSignal): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
+    return this.postRecord('/imageformatV2/enhancement', body, ImageHandlerResultRes, { timeoutMs: IMAGE_JOB_TIMEOUT_MS, signal });
   }
 
-  imageClear(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/imageclear', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
+  imageClear(body: JsonMap, signal?: AbortSignal): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
+    return this.postRecord('/imageformatV2/imageclear', body, ImageHandlerResultRes, { timeoutMs: IMAGE_JOB_TIMEOUT_MS, signal });
   }
 
-  imageclearhs(body: JsonMap): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
-    return this.postRecord('/imageformatV2/imageclearhs', body, ImageHandlerResultRes, IMAGE_JOB_TIMEOUT_MS);
+  imageclearhs(body: JsonMap, signal?: AbortSignal): Promise<BaseDto<ImageHandlerResultRes> | undefined> {
+    return this.postRecord('/imageformatV2/imageclearhs', body, ImageHandlerResultRes, { timeoutMs: IMAGE_JOB_TIMEOUT_MS, signal });
   }
 }

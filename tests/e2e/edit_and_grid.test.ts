@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import type { Download, Page } from 'playwright';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos, saveAllResults, untilDownloaded, untilStill } from './photos.ts';
+import { openApp, pickPhotos, pinch, saveAllResults, untilDownloaded, untilStill } from './photos.ts';
 
 const phone = phoneForTests();
 beforeEach(async () => {
@@ -22,19 +22,6 @@ async function openEditor(page: Page, photo: string, size: string[]): Promise<vo
   await expect.poll(() => sizeTexts(page), { timeout: 15_000 }).toEqual(size);
   // where things are on screen, once the page has slid in
   await untilStill(editor(page));
-}
-
-/** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
-async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (d: number) => [
-    { x: at.x - d / 2, y: at.y, id: 1 },
-    { x: at.x + d / 2, y: at.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function exported(page: Page): Promise<{ name: string; bytes: Buffer; meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>> }> {

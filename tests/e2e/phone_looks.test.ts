@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CDPSession } from 'playwright';
 import { phoneForTests } from './browser.ts';
-import { openApp, pickPhotos, untilStill } from './photos.ts';
+import { exportUntouched, openApp, pickPhotos, untilStill } from './photos.ts';
 
 const phone = phoneForTests();
 // a phone with a notch and a gesture bar: what sits near the edges must keep clear of them
@@ -50,6 +50,9 @@ describe('the looks of a phone app', () => {
 
   test('the viewer is opaque black over the title, its counter below the status bar, and two fingers zoom it', async () => {
     const page = phone.page;
+    // an editor's result opens in the viewer (other results open beside their photo)
+    await openApp(page, phone.url);
+    await exportUntouched(page, 'photos/sunset_1001x751.jpg', 1001);
     const title = page.locator('[data-route="ImgResultsGenerateEntryPage"] .k-title-text');
     const titleBox = (await title.boundingBox())!;
     await page.locator('.k-result-card .k-record-thumb').tap();

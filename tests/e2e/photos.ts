@@ -47,3 +47,29 @@ export async function untilDownloaded(downloads: Download[], count: number): Pro
 export async function untilStill(screen: Locator): Promise<void> {
   await screen.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
+
+/** Two fingers through the DevTools protocol: down `from` apart around `at`, spread to `to` apart. */
+export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the image editor on `photo` (`width` pixels across) and exports the untouched frame: its results open. */
+export async function exportUntouched(page: Page, photo: string, width: number): Promise<Locator> {
+  await pickPhotos(page, '图片编辑', [photo]);
+  const editor = page.locator('[data-route="ImgEditGenerateEntryPage"]');
+  await expect.poll(() => editor.getByLabel('宽').inputValue(), { timeout: 15_000 }).toBe(String(width));
+  await untilStill(editor);
+  await editor.getByText('导出', { exact: true }).tap();
+  const results = page.locator('[data-route="ImgResultsGenerateEntryPage"]');
+  await results.locator('.k-result-card').waitFor({ timeout: 30_000 });
+  await untilStill(results);
+  return results;
+}

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright';
 import { phoneForTests } from './browser.ts';
 import { openApp, saveAllResults, testdata } from './photos.ts';
-import { signInOnPhonePage } from './sign_in.ts';
+import { signInOnPhonePage, signInWithSms, storedValue } from './sign_in.ts';
 
 const phone = phoneForTests();
 let dir: string;
@@ -103,5 +103,43 @@ describe('the server functions, as a user does them', () => {
     const meta = await sharp(bytes).metadata();
     expect([meta.width, meta.height, meta.format]).toEqual([...size, 'jpeg']);
     expect(name).toMatch(/\.jpg$/);
+  });
+
+  test('取消 during a slow sharpening ×2: the overlay counts and estimates, the request is aborted, the screen stays as it was; a second run works', async () => {
+    const page = phone.page;
+    await openApp(page, phone.url);
+    // signed in already when the file's first test ran before
+    if ((await storedValue(page, 'TOKEN_RES_KEY')) === null) {
+      await signInWithSms(page, phone.url);
+      await page.locator('.k-tab-item', { hasText: '首页' }).tap();
+    }
+    // ×2 of a 12-megapixel photo: many seconds of the server's work
+    await startFunction(page, '图片变清晰', testdata('photos/sunset_by_Aitzol_Berasategi.jpg'));
+    const options = route(page, 'PreHandler');
+    const twice = options.getByRole('button', { name: '2x', exact: true });
+    await twice.tap();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/imageformatV2/enhancement'));
+    const aborted = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/imageformatV2/enhancement'));
+    await options.getByText('立即处理').tap();
+    await sent;
+    const overlay = page.locator('.k-loading');
+    await overlay.getByText(/已用时[1-9]\d*秒，预计还需约\d+秒/).waitFor({ timeout: 10_000 });
+    expect(await overlay.textContent()).toContain('正在处理…');
+    await overlay.getByRole('button', { name: '取消' }).tap();
+
+    expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
+    await expect.poll(() => overlay.count()).toBe(0);
+    expect(await route(page, 'ImgResults').count()).toBe(0);
+    expect(await options.locator('.k-photo-card').count()).toBe(1);
+    expect(await twice.getAttribute('aria-pressed')).toBe('true');
+    // no word of failure follows, not even when the aborted request would have ended
+    expect(await page.locator('.k-toast').count()).toBe(0);
+
+    const chooser = page.waitForEvent('filechooser');
+    await options.getByText('重新上传').tap();
+    await (await chooser).setFiles(colourPhoto);
+    await options.locator('.k-photo-card').waitFor();
+    const meta = await sharp(await processAndSave(page)).metadata();
+    expect([meta.width, meta.height]).toEqual([640, 480]);
   });
 });

@@ -10,6 +10,12 @@ declare module 'axios' {
   }
 }
 
+/** Of one request: `timeoutMs` replaces the client's own time-out; `signal` aborts it. */
+export interface CallOptions {
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
 /**
  * A REST service reached through one HTTP client: every endpoint is a POST with
  * a JSON body (or none), whose reply body is decoded into the envelope. The client
@@ -27,10 +33,11 @@ export abstract class RestClient {
     this.headers = headers;
   }
 
-  private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E, timeoutMs?: number): Promise<E | undefined> {
+  private async send<E>(path: string, body: JsonMap | undefined, decode: (json: unknown) => E, call: CallOptions = {}): Promise<E | undefined> {
     const response = await (await this.dio).post<unknown>(path, body === undefined ? undefined : { ...body }, {
       baseURL: this.baseUrl.trim() === '' ? undefined : this.baseUrl,
-      ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
+      ...(call.timeoutMs === undefined ? {} : { timeout: call.timeoutMs }),
+      signal: call.signal,
       params: {},
       headerInterceptor: this.headers,
     });
@@ -38,14 +45,13 @@ export abstract class RestClient {
     return response.data === null ? undefined : decode(response.data);
   }
 
-  /** `timeoutMs`, when given, replaces the client's own time-out for this request. */
   protected postRecord<T>(
     path: string,
     body: JsonMap | undefined,
     record: { fromJson(json: JsonMap): T },
-    timeoutMs?: number,
+    call?: CallOptions,
   ): Promise<BaseDto<T> | undefined> {
-    return this.send(path, body, (json) => BaseDto.fromJson(json, record.fromJson), timeoutMs);
+    return this.send(path, body, (json) => BaseDto.fromJson(json, record.fromJson), call);
   }
 
   protected postNoData(path: string, body?: JsonMap): Promise<NoDataDto | undefined> {

@@ -20,7 +20,7 @@ export interface LoadingSettings {
 
 type Shown =
   | { kind: 'none' }
-  | { kind: 'spinner'; status?: string; mask: MaskType; dismissOnTap: boolean }
+  | { kind: 'spinner'; status?: string; mask: MaskType; dismissOnTap: boolean; onCancel?: () => void }
   | { kind: 'progress'; value: number; status?: string; mask: MaskType; dismissOnTap: boolean }
   | { kind: 'toast'; text: string; position: 'center' | 'bottom' };
 
@@ -28,6 +28,11 @@ interface ShowOptions {
   status?: string;
   maskType?: MaskType;
   dismissOnTap?: boolean;
+}
+
+interface SpinnerOptions extends ShowOptions {
+  /** Offers "取消" under the status, which calls this. */
+  onCancel?: () => void;
 }
 
 /** The app-wide loading overlay above every page: spinner, progress, toasts. */
@@ -60,8 +65,8 @@ export class LoadingOverlay {
     for (const l of [...this.listeners]) l();
   }
 
-  show(opts: ShowOptions = {}): void {
-    this.set({ kind: 'spinner', status: opts.status, ...this.maskOf(opts) });
+  show(opts: SpinnerOptions = {}): void {
+    this.set({ kind: 'spinner', status: opts.status, ...this.maskOf(opts), ...(opts.onCancel ? { onCancel: opts.onCancel } : {}) });
   }
 
   showProgress(value: number, opts: ShowOptions = {}): void {
@@ -126,6 +131,11 @@ export function LoadingHost(): ReactNode {
           <Progress value={shown.value} size={s.indicatorSize} color={css(s.progressColor)} />
         )}
         {shown.status && <div className="k-loading-status">{shown.status}</div>}
+        {shown.kind === 'spinner' && shown.onCancel && (
+          <button type="button" className="k-loading-cancel" onClick={shown.onCancel}>
+            取消
+          </button>
+        )}
       </div>
     </div>
   );

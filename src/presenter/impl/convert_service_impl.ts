@@ -51,24 +51,24 @@ export class ConvertServiceImpl implements ConvertDao {
     }
   }
 
-  getOssToken(): Promise<OssTokenRes> {
-    return callRecord(OssTokenRes, this.core.imgRest().getOssToken());
+  getOssToken(signal?: AbortSignal): Promise<OssTokenRes> {
+    return callRecord(OssTokenRes, this.core.imgRest().getOssToken(signal));
   }
 
-  colorization(fileUrl: string, format: number): Promise<ImageHandlerResultRes> {
-    return callRecord(ImageHandlerResultRes, this.core.imgRest().colorization({ file_addr: fileUrl, format }));
+  colorization(fileUrl: string, format: number, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.core.imgRest().colorization({ file_addr: fileUrl, format }, signal));
   }
 
-  enhancement(fileUrl: string, model: number, molti: number): Promise<ImageHandlerResultRes> {
-    return callRecord(ImageHandlerResultRes, this.core.imgRest().enhancement({ file_addr: fileUrl, model, molti }));
+  enhancement(fileUrl: string, model: number, molti: number, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.core.imgRest().enhancement({ file_addr: fileUrl, model, molti }, signal));
   }
 
-  imageClear(fileUrl: string, type: number, molti: number): Promise<ImageHandlerResultRes> {
-    return callRecord(ImageHandlerResultRes, this.core.imgRest().imageClear({ file_addr: fileUrl, type, molti }));
+  imageClear(fileUrl: string, type: number, molti: number, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.core.imgRest().imageClear({ file_addr: fileUrl, type, molti }, signal));
   }
 
-  imageclearhs(fileUrl: string, type: number): Promise<ImageHandlerResultRes> {
-    return callRecord(ImageHandlerResultRes, this.core.imgRest().imageclearhs({ file_addr: fileUrl, type }));
+  imageclearhs(fileUrl: string, type: number, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return callRecord(ImageHandlerResultRes, this.core.imgRest().imageclearhs({ file_addr: fileUrl, type }, signal));
   }
 
   async saveRecord(record: ConvertRecorderBo): Promise<boolean> {

@@ -6,16 +6,18 @@ import { imageEditEngine } from '../../platform/codec/edit/image_edit_engine.ts'
 // Big enough to stay sharp when zoomed on a phone, small enough to draw every frame.
 const PREVIEW_SIDE = 2048;
 
-/** A light, upright copy of the photo at `path` for drawing on the screen; decoded in the worker. */
-export function usePreviewBitmap(path: string): ImageBitmap | undefined {
+/**
+ * A light, upright copy of a picture for drawing on the screen, decoded in the worker: the
+ * file at a path of the app's storage (none for ''), or encoded bytes (none when empty).
+ */
+export function usePreviewBitmap(source: string | Uint8Array): ImageBitmap | undefined {
   const [bitmap, setBitmap] = useState<ImageBitmap | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let made: ImageBitmap | undefined;
     setBitmap(undefined);
-    if (path !== '') {
-      platform.files
-        .read(path)
+    if (source.length > 0) {
+      (typeof source === 'string' ? platform.files.read(source) : Promise.resolve(new Blob([source as Uint8Array<ArrayBuffer>])))
         .then((blob) => imageEditEngine.preview(blob, PREVIEW_SIDE))
         .then((b) => {
           made = b;
@@ -28,7 +30,7 @@ export function usePreviewBitmap(path: string): ImageBitmap | undefined {
       live = false;
       made?.close();
     };
-  }, [path]);
+  }, [source]);
   return bitmap;
 }
 

@@ -14,7 +14,7 @@ import { MultiLatticeWrapper } from './multi_lattice/vo.wrap.ts';
 import { PreHandlerWrapper } from './pre_handler/vo.wrap.ts';
 import { PreviewWrapper } from './preview/vo.wrap.ts';
 import { ConvertOptions, DimensionsOptions, DpiOptions, SizeUpOptions } from './pre_handler/phone_options.ts';
-import { ColorizationOptions, EnhancementOptions, OldPhotoOptions, ZoomUpOptions } from './pre_handler/server_requests.ts';
+import { ColorizationOptions, EnhancementOptions, OldPhotoOptions, ZoomUpOptions, type ServerOptions, type ServerWork } from './pre_handler/server_requests.ts';
 
 /** The screen opened after picking: its route, and its opening with the function and the photos. */
 export interface FunctionScreen {
@@ -49,6 +49,8 @@ export interface FunctionRow {
   readonly samples?: SampleNames;
   /** Functions of the options screen: their options, fresh for each screen; `changed` redraws it. */
   readonly options?: (changed: () => void) => ScreenOptions;
+  /** Its result is a cut or turn of the photo, not the same framing: it is not compared with the photo. */
+  readonly reframes?: true;
 }
 
 /** The options of one function of the options screen. */
@@ -75,7 +77,7 @@ const notOffered = (fn: ImageFunction): FunctionRow => ({ fn, runs: 'none' });
 export const functionCatalogue: readonly FunctionRow[] = [
   { fn: ImageFunction.image_compress, runs: 'phone', screen: compressScreen, firstPage: ImgCompressWrapper.page, home: 'card' },
   { fn: ImageFunction.image_convert, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'card', options: (changed) => new ConvertOptions(changed) },
-  { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid' },
+  { fn: ImageFunction.image_editor, runs: 'phone', screen: editScreen, firstPage: ImgEditWrapper.page, home: 'grid', reframes: true },
   { fn: ImageFunction.change_dimensions, runs: 'phone', screen: optionsScreen, firstPage: PreHandlerWrapper.page, home: 'grid', options: (changed) => new DimensionsOptions(changed) },
   // Server functions start from their sample preview, whose button picks the photo.
   {
@@ -139,6 +141,19 @@ const MAX_PIXELS: Record<FunctionRow['runs'], number> = { phone: 100_000_000, se
 /** The most pixels (width × height) a photo may have for `fn`. */
 export function maxPixels(fn: ImageFunction): number {
   return MAX_PIXELS[functionRow(fn).runs];
+}
+
+// The image server's seconds per input megapixel of each kind of work, as the quality bench
+// measured them on whole 12-megapixel photos (README, "Networks and their training"): ×2 12 MP in
+// 16.2 s, ×4 6 MP in 19.3 s, ×8 1.5 MP in 34.7 s, the repair of a noisy photo 22–28 s for 12 MP,
+// colourisation 2.5 s; and about half a second to start the job's process.
+const SECONDS_PER_MEGAPIXEL: Record<ServerWork, number> = { enlarge2: 1.35, enlarge4: 3.2, enlarge8: 23, repair: 2.1, colourise: 0.21 };
+const JOB_START_SECONDS = 0.5;
+
+/** About how long the image server computes what `options` ask for on a photo of `width` × `height`. */
+export function serverSeconds(options: ServerOptions, width: number, height: number): number {
+  const { steps, megapixels } = options.work(width, height);
+  return JOB_START_SECONDS + steps.reduce((sum, step) => sum + SECONDS_PER_MEGAPIXEL[step] * megapixels, 0);
 }
 
 export function isServerFunction(fn: ImageFunction): boolean {

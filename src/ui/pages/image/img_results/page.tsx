@@ -10,6 +10,9 @@ import type { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { FileImage } from '../../../common/file_image.tsx';
 import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import type { ImgResultsVo } from './vo.ts';
+import { SliderWrap } from '../../../../bo/repair_bo.ts';
+import { hDp, wDp } from '../../../../common/ui/pix_convert.ts';
+import { EffectCompareWidget } from '../../../common/effect_compare_widget.tsx';
 
 /** The facts of one result beside its input. */
 export function resultLines(fn: ImageFunction, task: ImageHandleTask): string[] {
@@ -31,14 +34,23 @@ export function resultLines(fn: ImageFunction, task: ImageHandleTask): string[] 
 export class ImgResultsPage extends KPage<ImgResultsVo> {
   buildContent(): ReactNode {
     const vo = this.vo;
-    this.interceptSystemBack(() => backAfterOverlay(() => void vo.popPage()));
+    this.interceptSystemBack(() => (vo.comparing ? vo.closeCompare() : backAfterOverlay(() => void vo.popPage())));
     return (
       <div className="k-page k-grey-page">
         {this.voState(
-          (v) => v.function,
-          (fn) => (
-            <TitleBar title={fn.title} onBack={() => void vo.popPage()} />
+          (v) => [v.function, v.allSelected] as const,
+          ([fn, all]) => (
+            <TitleBar
+              title={fn.title}
+              onBack={() => void vo.popPage()}
+              right={
+                <button type="button" className="k-title-action k-title-text-action" onClick={() => vo.toggleSelectAll()}>
+                  {all ? '取消全选' : '全选'}
+                </button>
+              }
+            />
           ),
+          sameItems,
         )}
         {this.voState(
           (v) => [v.handleBos, v.selected] as const,
@@ -78,7 +90,39 @@ export class ImgResultsPage extends KPage<ImgResultsVo> {
           <StrokeOptButton onTap={() => void vo.popPage()} text="返回" textColor={LuComm.themeColor.primaryColor} strokeColor={LuComm.themeColor.primaryColor} size="k-opt-bar k-opt-bar-back" />
           <SolidOptButton useGradient={false} bgColor={LuComm.themeColor.primaryColor} onTap={() => vo.downloadAction()} text="下载选中的图片" size="k-opt-bar k-opt-bar-download" />
         </div>
+        {this.voState(
+          (v) => v.comparing,
+          (task) => task && <ResultCompare task={task} onClose={() => vo.closeCompare()} />,
+        )}
       </div>
     );
   }
+}
+
+/**
+ * A result over its photo with the dragged divider, at one display size whatever their pixel
+ * sizes, as large as the screen allows; fingers pinch both.
+ */
+function ResultCompare(props: { task: ImageHandleTask; onClose: () => void }): ReactNode {
+  const { task } = props;
+  const photo = task.imageTransportBo;
+  const aspect = photo.imageWidth > 0 && photo.imageHeight > 0 ? photo.imageHeight / photo.imageWidth : 1;
+  const wrap = new SliderWrap();
+  wrap.width = Math.min(wDp(343), hDp(600) / aspect);
+  wrap.height = wrap.width * aspect;
+  wrap.beforeFile = photo.file;
+  wrap.afterFile = task.resultFile;
+  wrap.afterBytes = task.resultBytes;
+  wrap.handleIcon = LuComm.png('image_contrast_button_contrast');
+  return (
+    <div className="k-result-compare" role="dialog" aria-label="效果对比">
+      <TitleBar title="效果对比" onBack={props.onClose} />
+      <div className="k-result-compare-area">
+        <div className="k-result-compare-box" style={{ width: wrap.width, height: wrap.height }}>
+          <EffectCompareWidget sliderWrap={wrap} labels={['处理前', '处理后']} zoomable />
+        </div>
+      </div>
+      <div className="k-result-compare-hint">拖动分割线对比，双指缩放查看细节</div>
+    </div>
+  );
 }

@@ -11,6 +11,7 @@ import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
+import { functionRow } from '../function_catalogue.ts';
 
 /** The results of a function: before/after facts, selection, and saving. */
 export class ImgResultsVo extends LuBasePageVo {
@@ -32,10 +33,36 @@ export class ImgResultsVo extends LuBasePageVo {
     this.notifyListeners();
   }
 
-  /** Shows a result full screen: its file when it has one, else its bytes. */
+  get allSelected(): boolean {
+    return this.handleBos.length > 0 && this.handleBos.every((t) => this.selected.includes(t));
+  }
+
+  /** Selects every result; with every one selected already, none. */
+  toggleSelectAll(): void {
+    this.selected = this.allSelected ? [] : [...this.handleBos];
+    this.notifyListeners();
+  }
+
+  /** The result compared with its photo while that view is open. */
+  comparing: ImageHandleTask | undefined;
+
+  /**
+   * Opens a result beside its photo; one that does not keep the photo's framing opens alone,
+   * full screen (its file when it has one, else its bytes).
+   */
   async viewResult(task: ImageHandleTask): Promise<void> {
+    if (!functionRow(task.imageFunction).reframes) {
+      this.comparing = task;
+      this.notifyListeners();
+      return;
+    }
     const hasFile = task.resultFile.path !== '' && (await platform.files.exists(task.resultFile.path));
     await platform.viewer.show([hasFile ? task.resultFile.path : task.resultBytes]);
+  }
+
+  closeCompare(): void {
+    this.comparing = undefined;
+    this.notifyListeners();
   }
 
   async popPage(): Promise<void> {

@@ -8,11 +8,28 @@ import { FunctionOptions } from './function_options.ts';
 /** "molti" of sharpening for "原尺寸", "2x" and "4x". */
 export const ENHANCE_MULTIPLES = [0, 2, 4];
 
+/** What the image server computes for a request: its networks' enlargements, the repair, the colouriser. */
+export type ServerWork = 'enlarge2' | 'enlarge4' | 'enlarge8' | 'repair' | 'colourise';
+
+const ENLARGE: Readonly<Record<number, ServerWork>> = { 2: 'enlarge2', 4: 'enlarge4', 8: 'enlarge8' };
+/** "molti" of the enhancement endpoint: 0 repairs, the others enlarge. */
+const enhancementWork = (molti: number): ServerWork => ENLARGE[molti] ?? 'repair';
+
+/** The long side the second repair model shrinks a photo to at its recommended size. */
+const RECOMMENDED_SIDE = 2048;
+
 export abstract class ServerOptions extends FunctionOptions {
   readonly runs = 'server';
 
-  /** How the function asks for the uploaded object at `url`. */
-  abstract send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes>;
+  /** How the function asks for the uploaded object at `url`; `signal` aborts the request. */
+  abstract send(dao: ConvertDao, url: string, signal?: AbortSignal): Promise<ImageHandlerResultRes>;
+
+  /** What the request has the server compute, on how many megapixels of a photo of `width` × `height`. */
+  work(width: number, height: number): { steps: ServerWork[]; megapixels: number } {
+    return { steps: this.steps(), megapixels: (width * height) / 1e6 };
+  }
+
+  protected abstract steps(): ServerWork[];
 
   /** The type of the picture it answers; undefined: the result's own bytes decide. */
   resultType(): ImageSuffixType | undefined {
@@ -30,8 +47,16 @@ export class ZoomUpOptions extends ServerOptions {
     this.changed();
   }
 
-  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
-    return dao.enhancement(url, 0, this.zoomMultiples[this.zoomIndex] ?? this.zoomMultiples[0]!);
+  send(dao: ConvertDao, url: string, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return dao.enhancement(url, 0, this.multiple, signal);
+  }
+
+  protected steps(): ServerWork[] {
+    return [enhancementWork(this.multiple)];
+  }
+
+  private get multiple(): number {
+    return this.zoomMultiples[this.zoomIndex] ?? this.zoomMultiples[0]!;
   }
 }
 
@@ -44,8 +69,16 @@ export class EnhancementOptions extends ServerOptions {
     this.changed();
   }
 
-  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
-    return dao.enhancement(url, 0, ENHANCE_MULTIPLES[this.enhanceIndex] ?? 0);
+  send(dao: ConvertDao, url: string, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return dao.enhancement(url, 0, this.molti, signal);
+  }
+
+  protected steps(): ServerWork[] {
+    return [enhancementWork(this.molti)];
+  }
+
+  private get molti(): number {
+    return ENHANCE_MULTIPLES[this.enhanceIndex] ?? 0;
   }
 }
 
@@ -77,8 +110,18 @@ export class OldPhotoOptions extends ServerOptions {
     this.changed();
   }
 
-  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
-    return this.oldRepairModel !== 0 ? dao.imageClear(url, this.repairType, this.repairSize) : dao.imageclearhs(url, this.colorize ? 1 : 0);
+  send(dao: ConvertDao, url: string, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return this.oldRepairModel !== 0 ? dao.imageClear(url, this.repairType, this.repairSize, signal) : dao.imageclearhs(url, this.colorize ? 1 : 0, signal);
+  }
+
+  protected steps(): ServerWork[] {
+    return this.oldRepairModel === 0 && this.colorize ? ['repair', 'colourise'] : ['repair'];
+  }
+
+  // The second model at its recommended size repairs the photo shrunk first.
+  override work(width: number, height: number): { steps: ServerWork[]; megapixels: number } {
+    const shrink = this.oldRepairModel !== 0 && this.repairSize === 0 ? Math.min(1, RECOMMENDED_SIDE / Math.max(width, height)) : 1;
+    return super.work(width * shrink, height * shrink);
   }
 }
 
@@ -92,8 +135,12 @@ export class ColorizationOptions extends ServerOptions {
     this.changed();
   }
 
-  send(dao: ConvertDao, url: string): Promise<ImageHandlerResultRes> {
-    return dao.colorization(url, this.colorFormatIndex);
+  send(dao: ConvertDao, url: string, signal?: AbortSignal): Promise<ImageHandlerResultRes> {
+    return dao.colorization(url, this.colorFormatIndex, signal);
+  }
+
+  protected steps(): ServerWork[] {
+    return ['colourise'];
   }
 
   override resultType(): ImageSuffixType {

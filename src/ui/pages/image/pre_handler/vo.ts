@@ -22,7 +22,9 @@ import { HttpError } from '../../../../platform/http_download.ts';
 import { isBucketUrl } from '../../../../platform/object_storage.ts';
 import { readImageInfo } from '../../../../platform/image_header.ts';
 import { credentialsOf, ossObjectKey, SERVER_READABLE, storageLocation, UPLOAD_HEADERS } from './vo_request_function.ts';
-import { functionRow, type ScreenOptions } from '../function_catalogue.ts';
+import { functionRow, serverSeconds, type ScreenOptions } from '../function_catalogue.ts';
+import type { ServerOptions } from './server_requests.ts';
+import { ServerJob } from './server_job.ts';
 
 /** The image server's own word when it gave one (a photo it cannot read, too large, busy), else the function's. */
 function processingFailure(title: string, error: unknown): string {
@@ -39,6 +41,8 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
   options: ScreenOptions | undefined;
   private shownFunction = ImageFunction.nil;
   private processor: LocalImageProcessor | undefined;
+  /** The latest run on the image server. */
+  private job: ServerJob | undefined;
 
   get function(): ImageFunction {
     return this.shownFunction;
@@ -77,10 +81,12 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
 
   /**
    * The first photo to the image server: credentials, upload (skipped when the photo is
-   * already stored), the function's request, the result's download; the dark mask stays
-   * until the results open or a message replaces it.
+   * already stored), the function's request, the result's download, under an overlay that
+   * counts the seconds and offers "取消"; it stays until the results open or a message
+   * replaces it. A cancelled run leaves the screen as it was, without a word.
    */
   startFunctionProcess(): void {
+    const options = this.options;
     if (this.handleBos.length === 0) {
       loading.showToast('未获取到图片信息');
       return;
@@ -89,25 +95,48 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
       void LuComm.toLogin();
       return;
     }
-    loading.show({ maskType: 'black', dismissOnTap: false });
+    if (options?.runs !== 'server') return;
+    const photo = this.handleBos[0]!;
+    this.job?.cancel();
+    const job = (this.job = new ServerJob(serverSeconds(options, photo.imageWidth, photo.imageHeight)));
+    job.start();
     const weak = this._weakThis;
-    void this.convertDao!.getOssToken().then(
+    void this.convertDao!.getOssToken(job.signal).then(
       (token) => {
         const vo = weak.value;
-        if (vo) void vo.uploadOriginalFileToOss(token);
-        else loading.dismiss();
+        if (vo && !job.cancelled) void vo.processOnServer(photo, options, token, job);
+        else job.cancel();
       },
-      () => loading.showToast('获取图片的时候出现错误!'),
+      () => {
+        if (job.end()) loading.showToast('获取图片的时候出现错误!');
+      },
     );
   }
 
-  async uploadOriginalFileToOss(token: OssTokenRes): Promise<void> {
-    const photo = this.handleBos[0]!;
-    if (photo.ossKey !== '') {
-      this.createRepairTask(photo);
-      return;
+  private async processOnServer(photo: ImageTransportBo, options: ServerOptions, token: OssTokenRes, job: ServerJob): Promise<void> {
+    const failed = (text: string) => {
+      if (job.end()) this.showError(text);
+    };
+    if (photo.ossKey === '') {
+      const url = await this.upload(photo, token);
+      if (url === undefined) return failed('读取图片信息的时候出现错误!');
+      // kept even when cancelled meanwhile: the next run need not upload it again
+      photo.ossKey = url;
+      if (job.cancelled) return;
     }
-    let url: string;
+    let imageUrl: string;
+    try {
+      imageUrl = (await options.send(this.convertDao!, photo.ossKey, job.signal)).imageurl;
+    } catch (error) {
+      return failed(processingFailure(this.function.title, error));
+    }
+    const task = await this.downloadResult(photo, imageUrl, options, job.signal);
+    if (task === undefined) return failed('保存图片时候出现错误,请重试!');
+    if (job.end()) this.toNextPage({ results: [task], failures: [] });
+  }
+
+  /** The photo into the storage; its address there, or undefined when the upload failed. */
+  private async upload(photo: ImageTransportBo, token: OssTokenRes): Promise<string | undefined> {
     try {
       const client = await platform.objectStorage.client(storageLocation(), async () => credentialsOf(token));
       const { bytes, imageType } = await this.uploadable(photo);
@@ -115,14 +144,11 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
       const reply = await client.put(key, bytes, { ...UPLOAD_HEADERS });
       debugLog(`上传完成 ${bytes.size} 字节, 状态 ${reply.status}`);
       if (reply.status !== 200) throw new HttpError(reply.status, '上传被拒绝');
-      url = reply.url;
+      return reply.url;
     } catch (error) {
       debugLog('上传图片失败:', errorText(error));
-      this.showError('读取图片信息的时候出现错误!');
-      return;
+      return undefined;
     }
-    photo.ossKey = url;
-    this.createRepairTask(photo);
   }
 
   /** The photo's bytes, or a copy the image server reads when it cannot decode the photo's type. */
@@ -133,45 +159,25 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
     return this.processor.uploadCopy(bytes);
   }
 
-  createRepairTask(photo: ImageTransportBo): void {
-    const options = this.options;
-    if (options?.runs !== 'server') {
-      loading.dismiss();
-      return;
-    }
-    const weak = this._weakThis;
-    const title = this.function.title;
-    void options.send(this.convertDao!, photo.ossKey).then(
-      (res) => {
-        const vo = weak.value;
-        if (vo) void vo._downloadImage(photo, res.imageurl);
-        else loading.dismiss();
-      },
-      (error: unknown) => (weak.value ? weak.value.showError(processingFailure(title, error)) : loading.dismiss()),
-    );
-  }
-
   /**
-   * The result into the temp folder, then the results screen. A failed request is tried once
-   * more; an address outside the storage is never fetched.
+   * The result into the temp folder, as the task the results screen shows; undefined when it
+   * failed. A failed request is tried once more; an address outside the storage is never fetched.
    */
-  async _downloadImage(photo: ImageTransportBo, url: string, canRetry = true): Promise<void> {
-    const failed = () => this.showError('保存图片时候出现错误,请重试!');
+  private async downloadResult(photo: ImageTransportBo, url: string, options: ServerOptions, signal: AbortSignal): Promise<ImageHandleTask | undefined> {
     if (!isBucketUrl(url, storageLocation())) {
       debugLog(`结果地址不是对象存储的地址, 不下载: ${url}`);
-      failed();
-      return;
+      return undefined;
     }
-    let body: Blob;
-    try {
-      const reply = await platform.downloader.download(url, { Connection: 'Keep-Alive' });
-      if (reply.status !== 200 || reply.body.size === 0) throw new HttpError(reply.status, '下载的结果为空');
-      body = reply.body;
-    } catch (error) {
-      debugLog('下载结果失败:', errorText(error));
-      if (error instanceof HttpError && canRetry) return this._downloadImage(photo, url, false);
-      failed();
-      return;
+    let body: Blob | undefined;
+    for (let tries = 2; body === undefined; tries--) {
+      try {
+        const reply = await platform.downloader.download(url, { Connection: 'Keep-Alive' }, signal);
+        if (reply.status !== 200 || reply.body.size === 0) throw new HttpError(reply.status, '下载的结果为空');
+        body = reply.body;
+      } catch (error) {
+        debugLog('下载结果失败:', errorText(error));
+        if (!(error instanceof HttpError) || tries <= 1) return undefined;
+      }
     }
     const task = new ImageHandleTask();
     let type: ImageSuffixType;
@@ -180,22 +186,21 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
       const info = await readImageInfo(body);
       if (!info) throw new Error('结果不是可以读取的图片');
       // the result's own bytes decide where the function does not choose: a photo sent as a copy comes back in the copy's type
-      type = (this.options?.runs === 'server' ? this.options.resultType() : undefined) ?? (info.type === 'nil' ? photo.imageType : info.type);
+      type = options.resultType() ?? (info.type === 'nil' ? photo.imageType : info.type);
       target = joinPath(this.convertDao!.tempDirectory, `${crypto.randomUUID()}.${type}`);
       await platform.files.write(target, body);
       task.resultWidth = info.width;
       task.resultHeight = info.height;
     } catch (error) {
       debugLog('保存结果失败:', errorText(error));
-      failed();
-      return;
+      return undefined;
     }
     task.imageTransportBo = photo;
     task.resultFile = new FileRef(target);
     task.resultSizeDescript = FileUtil.fileFormatSize(body.size);
     task.imageFunction = this.function;
     task.resultImageType = type;
-    this.toNextPage({ results: [task], failures: [] });
+    return task;
   }
 
   showError(text: string): void {
@@ -211,6 +216,7 @@ export class PreHandlerVo extends LuBasePageVo implements FunctionCaller {
 
   override dispose(): void {
     super.dispose();
+    this.job?.cancel();
     this.processor?.dispose();
   }
 

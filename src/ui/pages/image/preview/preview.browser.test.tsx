@@ -65,7 +65,7 @@ describe('sample preview', () => {
     expect(divider(page)).toBe(Math.round(handleSize));
     await drag(page, 2000);
     expect(divider(page)).toBe(Math.round(width - handleSize));
-    const after = page.querySelectorAll<HTMLElement>('img.k-compare-picture')[1]!;
+    const after = page.querySelectorAll<HTMLElement>('img.k-compare-picture')[1]!.parentElement!;
     expect(after.style.clipPath).toBe(`inset(0px 0px 0px ${width - handleSize}px)`);
     // The handle is centred on the divider.
     expect(parseFloat(handle(page).style.left) + handleSize / 2).toBeCloseTo(width - handleSize, 5);
