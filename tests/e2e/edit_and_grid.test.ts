@@ -150,6 +150,7 @@ describe('the grid cut', () => {
     await results.getByText('保存', { exact: true }).tap();
     await page.getByText('已经成功保存到手机').waitFor({ timeout: 30_000 });
     await untilDownloaded(downloads, 9);
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `sunset_by_Aitzol_Berasategi_${n}.jpg`));
     const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
     const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
     // square pieces, the last column and row perhaps a pixel short
