@@ -41,6 +41,16 @@ async function box(el: Locator): Promise<{ top: number; bottom: number }> {
   return { top: b.y, bottom: b.y + b.height };
 }
 
+/** From a fresh start, the screen `route` opened by `fn` on a photo, once it stands still with `part` drawn. */
+async function openWithPhoto(fn: string, route: string, part: string): Promise<Locator> {
+  await openApp(phone.page, phone.url);
+  await pickPhotos(phone.page, fn, ['photos/sunset_1001x751.jpg']);
+  const screen = phone.page.locator(route);
+  await screen.locator(part).first().waitFor();
+  await untilStill(screen);
+  return screen;
+}
+
 describe('a phone of 375 × 812', () => {
   test('first start: the refusal\'s title wraps evenly; agreeing afterwards opens the app', async () => {
     const page = phone.page;
@@ -56,12 +66,7 @@ describe('a phone of 375 × 812', () => {
   });
 
   test('the editor: the export format in view above the buttons, the presets scrolling in their own area down to "更多"', async () => {
-    const page = phone.page;
-    await openApp(page, phone.url);
-    await pickPhotos(page, '图片编辑', ['photos/sunset_1001x751.jpg']);
-    const editor = page.locator(EDITOR);
-    await editor.locator('.k-export-type').first().waitFor();
-    await untilStill(editor);
+    const editor = await openWithPhoto('图片编辑', EDITOR, '.k-export-type');
     const buttons = await box(editor.locator('.k-bottom-buttons'));
     for (const type of await editor.locator('.k-export-type').all()) expect((await box(type)).bottom).toBeLessThanOrEqual(buttons.top);
     const options = editor.locator('.k-edit-options');
@@ -75,7 +80,7 @@ describe('a phone of 375 × 812', () => {
 
     // leaving asks; the question's last line is not a word alone
     await editor.getByRole('button', { name: '返回' }).tap();
-    const ask = page.getByRole('dialog', { name: '退出提醒' });
+    const ask = phone.page.getByRole('dialog', { name: '退出提醒' });
     await untilStill(ask);
     await expectEvenLines(ask.locator('.k-dialog-content'));
     await ask.getByRole('button', { name: '取消' }).tap();
@@ -83,12 +88,7 @@ describe('a phone of 375 × 812', () => {
   });
 
   test('the options screen: the options card right below the photo card, the buttons at the bottom', async () => {
-    const page = phone.page;
-    await openApp(page, phone.url);
-    await pickPhotos(page, '格式转换', ['photos/sunset_1001x751.jpg']);
-    const screen = page.locator(OPTIONS);
-    await screen.locator('.k-photo-card').waitFor();
-    await untilStill(screen);
+    const screen = await openWithPhoto('格式转换', OPTIONS, '.k-photo-card');
     const photo = await box(screen.locator('.k-photo-card'));
     const options = await box(screen.locator('.k-options'));
     expect(options.top - photo.bottom).toBeGreaterThanOrEqual(0);
