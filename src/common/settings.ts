@@ -12,6 +12,7 @@ export interface Settings {
   tesselBaseUrl: string;
   privacyPolicyUrl: string;
   userAgreementUrl: string;
+  /** The ICP filing number the about page shows; empty: none is shown. */
   icpNumber: string;
   wechatAppId: string;
   /** Secret: only from the build's environment; empty means WeChat login is not offered. */
@@ -51,7 +52,7 @@ export function loadSettings(): Settings {
     tesselBaseUrl: setting('VITE_TESSEL_BASE_URL', '/tessel'),
     privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'legal/privacy.html'),
     userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', 'legal/agreement.html'),
-    icpNumber: setting('VITE_ICP_NUMBER', '京ICP备00000000号-0A'),
+    icpNumber: setting('VITE_ICP_NUMBER', ''),
     wechatAppId: setting('VITE_WECHAT_APP_ID', ''),
     wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
     numberAuthSdkKey: setting('VITE_NUMBER_AUTH_SDK_KEY', ''),

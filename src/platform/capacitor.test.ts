@@ -182,12 +182,32 @@ describe('gallery saver and share sheet', () => {
   test('a save answers the reason of a failed write, or none when the plugin gave none', async () => {
     const saved: unknown[] = [];
     const ok = capacitorGallerySaver({ save: async (o) => void saved.push(o) });
-    expect(await ok.save('/documents/result/a.jpg', 'a.jpg', 'DCIM/lumo/')).toEqual({ ok: true });
+    expect(await ok.save('/documents/result/a.jpg', 'a.jpg', 'DCIM/lumo/')).toEqual({ ok: true, name: 'a.jpg' });
     expect(saved).toEqual([{ path: '/documents/result/a.jpg', name: 'a.jpg', relativeFolder: 'DCIM/lumo/' }]);
     const full = capacitorGallerySaver({ save: () => Promise.reject(new Error('存储空间不足')) });
     expect(await full.save('/documents/result/a.jpg', 'a.jpg', 'DCIM/lumo/')).toEqual({ ok: false, error: '存储空间不足' });
     const silent = capacitorGallerySaver({ save: () => Promise.reject(new Error('')) });
     expect(await silent.save('/documents/result/a.jpg', 'a.jpg', 'DCIM/lumo/')).toEqual({ ok: false, error: undefined });
+  });
+
+  test('a name the gallery folder has is saved as its first free copy; another failure ends the save', async () => {
+    const folder = new Set(['IMG_2041_图片压缩.jpg', 'IMG_2041_图片压缩_2.jpg']);
+    const asked: string[] = [];
+    const plugin = {
+      async save(o: { name: string }) {
+        asked.push(o.name);
+        if (o.name.endsWith('_4.jpg')) throw Object.assign(new Error('存储空间不足'), { code: 'FAILED' });
+        if (folder.has(o.name)) throw Object.assign(new Error('相册中已有同名文件'), { code: 'NAME_TAKEN' });
+        folder.add(o.name);
+      },
+    };
+    const saver = capacitorGallerySaver(plugin);
+    expect(await saver.save('/documents/result/x.jpg', 'IMG_2041_图片压缩.jpg', 'DCIM/lumo/')).toEqual({ ok: true, name: 'IMG_2041_图片压缩_3.jpg' });
+    expect(asked).toEqual(['IMG_2041_图片压缩.jpg', 'IMG_2041_图片压缩_2.jpg', 'IMG_2041_图片压缩_3.jpg']);
+    // the next save of the same name meets the copy just saved, then a full disk
+    asked.length = 0;
+    expect(await saver.save('/documents/result/y.jpg', 'IMG_2041_图片压缩.jpg', 'DCIM/lumo/')).toEqual({ ok: false, error: '存储空间不足' });
+    expect(asked).toEqual(['IMG_2041_图片压缩.jpg', 'IMG_2041_图片压缩_2.jpg', 'IMG_2041_图片压缩_3.jpg', 'IMG_2041_图片压缩_4.jpg']);
   });
 
   test('sharing hands over the files by their URIs; closing the sheet is no failure', async () => {

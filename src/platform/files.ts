@@ -24,3 +24,8 @@ export function splitPath(path: string): string[] {
 export function joinPath(...parts: string[]): string {
   return '/' + parts.flatMap(splitPath).join('/');
 }
+
+/** The last part of a path: the file's name. */
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

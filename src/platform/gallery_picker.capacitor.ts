@@ -2,12 +2,10 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { PICKED_DIR, type GalleryPicker, type PickedAsset, type Permissions } from './gallery_picker.ts';
 import { inAppData } from './files.capacitor.ts';
-import { joinPath } from './files.ts';
+import { baseName, joinPath } from './files.ts';
 import { readImageInfo } from './image_header.ts';
 import type { LumoGalleryPlugin } from './native_plugins.ts';
 import type { Platform } from './platform.ts';
-
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * The system photo picker. The plugin hands over a copy of each chosen photo in the
@@ -21,7 +19,7 @@ export function capacitorGalleryPicker(
 ): GalleryPicker {
   async function keep(uri: string | undefined, index: number): Promise<PickedAsset> {
     if (!uri) return { path: '', name: `图片${index + 1}`, length: 0, info: undefined };
-    const name = nameOf(uri) || 'image';
+    const name = baseName(uri) || 'image';
     const path = joinPath(PICKED_DIR, crypto.randomUUID(), name);
     await fs.rename({ from: uri, to: inAppData(path).path, toDirectory: inAppData(path).directory });
     const file = await platform.files.read(path);

@@ -4,7 +4,7 @@ import { registerPlugin, type PermissionState, type PluginListenerHandle } from 
 // (android/app/src/main/java/com/lumo/imageconverter/).
 
 export interface LumoGalleryPlugin {
-  /** Saves the app file at `path` (within the app's files) as `name` into `relativeFolder`; rejects with the reason. */
+  /** Saves the app file at `path` (within the app's files) as `name` into `relativeFolder`; rejects with the reason, with code "NAME_TAKEN" when the folder has a file of that name. */
   save(options: { path: string; name: string; relativeFolder: string }): Promise<void>;
   /** The storage permission, needed for saving below Android 10. */
   requestPermissions(options: { permissions: ['storage'] }): Promise<{ storage: PermissionState }>;

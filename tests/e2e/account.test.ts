@@ -120,13 +120,15 @@ describe('an account through the screens', () => {
       await expect.poll(() => storedValue(page, 'USER_RES_KEY')).toBeNull();
     }
 
-    // a browser has no WeChat: customer service asks for it, the login page offers no WeChat icon
+    // a browser has no WeChat: customer service asks for it, the login page offers no WeChat
+    // icon and so no "其他登录方式" heading over nothing
     await page.getByText('联系客服').tap();
     await page.getByText('请安装微信').waitFor();
     await page.getByText('登录/注册').tap();
     const login = page.locator('[data-route="PhoneLoginGenerateEntryPage"]');
-    await login.getByText('其他登录方式').waitFor();
+    await login.getByLabel('手机号').waitFor();
     expect(await login.getByRole('button', { name: '微信登录' }).count()).toBe(0);
+    expect(await login.getByText('其他登录方式').count()).toBe(0);
     const number = newPhoneNumber();
     await login.getByLabel('手机号').fill(`${number}999`);
     expect(await login.getByLabel('手机号').inputValue()).toBe(number);

@@ -153,6 +153,7 @@ describe('the grid cut', () => {
   test('3 × 3 of a 12-megapixel photo: nine numbered pieces at its own resolution, saved as nine files (the last piece first) and one "9张图" record', async () => {
     const page = phone.page;
     const downloads = await saveGridCut(page, 'photos/sunset_by_Aitzol_Berasategi.jpg');
+    expect(downloads.map((d) => d.suggestedFilename())).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `sunset_by_Aitzol_Berasategi_${n}.jpg`));
     const pieces = await Promise.all(downloads.map(async (d) => readFileSync((await d.path())!)));
     const metas = await Promise.all(pieces.map((p) => sharp(p).metadata()));
     // the 12-megapixel photo fitted to the width: each piece a third of its 4272 pixels, whatever the screen's size

@@ -41,7 +41,8 @@ describe('the phone-side photo functions, as a user does them', () => {
     await expect.poll(() => phone.page.getByLabel('指定大小').inputValue()).toBe('200');
     await phone.page.getByText('开始压缩').tap();
     const files = await saveAllResults(phone.page, 3);
-    expect(files.size).toBe(3);
+    // named after each photo and the function
+    expect([...files.keys()].sort()).toEqual(['Dragonfly_by_Bolly_图片压缩.jpg', 'life_2400_图片压缩.jpg', 'sunset_1001x751_图片压缩.jpg']);
     for (const [name, bytes] of files) {
       const meta = await sharp(bytes).metadata();
       // the PNG photo too comes out as JPEG data, and is named so

@@ -9,12 +9,9 @@ export const SaveGalleryUtil = {
     return platform.permissions.requestGallerySave();
   },
 
-  /** Empty text when saved, else the reason it was not. */
-  async save(path: string): Promise<string> {
+  /** Saves the app file at `path` as `name` (or its first free copy name); empty text when saved, else the reason it was not. */
+  async save(path: string, name: string): Promise<string> {
     if (!(await SaveGalleryUtil.checkPermission())) return '没有保存到相册的权限';
-    const slash = path.lastIndexOf('/');
-    const dot = path.lastIndexOf('.');
-    const name = slash >= 0 ? path.slice(slash + 1) : dot >= 0 ? crypto.randomUUID() + path.slice(dot) : '';
     const answer = await platform.gallery.save(path, name, GALLERY_FOLDER);
     return answer.ok ? '' : answer.error || '保存失败,请使用分享功能保存';
   },

@@ -5,10 +5,10 @@ import { SolidOptButton } from '../../common/ui/custom/solid_opt_button.tsx';
 import { StrokeOptButton } from '../../common/ui/custom/stroke_opt_button.tsx';
 import { PhotoCard } from './photo_card.tsx';
 
-/** The picked photos of a function screen, one card each. */
+/** The picked photos of a function screen, one card each; the screen's options follow right below. */
 export function PhotoList(props: { photos: readonly ImageTransportBo[] }): ReactNode {
   return (
-    <div className="k-scroll-list">
+    <div className="k-scroll-list k-photo-list">
       {props.photos.map((bo) => (
         <PhotoCard key={bo.file.path} bo={bo} />
       ))}

@@ -1,9 +1,19 @@
 import type { ReactNode } from 'react';
+import type { VersionRes } from '../../bo/response/version_res.ts';
 import type { KContext } from '../../common/ui/route/route_define.ts';
 import { showModal } from '../../common/ui/route/navigator_view.tsx';
 import { debugLog } from '../../common/utils/log.ts';
 import { LuComm } from '../../common/lu_common.ts';
 import { platform } from '../../platform/platform.ts';
+
+/** Offers the version of the version check's reply; false when the reply has nothing new. */
+export function offerNewVersion(context: KContext, reply: VersionRes): boolean {
+  if (reply.upgradeStatus === 0) return false;
+  const info = reply.versionInfo;
+  const log = info.externalUpdateLog.map((line) => `${line}\n`).join('');
+  void new NewVersionDialog(context, log, info.url, reply.upgradeStatus === 2).show();
+  return true;
+}
 
 /** The offer of a new version; a forced one stays until its close icon is tapped. */
 export class NewVersionDialog {

@@ -22,13 +22,15 @@ KInjector.instance({}).addService(DataProvider, LuServerImpl.instance.core);
 
 export function functionFlow() {
   const { files } = freshPhone();
+  // the paths saved into the gallery, and the names asked for them
   const saved: string[] = [];
-  const gallery: GallerySaver = { save: async (path) => (saved.push(path), { ok: true }) };
+  const savedNames: string[] = [];
+  const gallery: GallerySaver = { save: async (path, name) => (saved.push(path), savedNames.push(name), { ok: true, name }) };
   installPlatform({ gallery, permissions: { requestPhotos: async () => 'authorized', requestGallerySave: async () => true, openAppSettings: async () => {} } });
   const nav = new NavigatorState(Pages.instance.onGenerateRoute, () => {});
   nav.routes = [Pages.instance.onGenerateRoute({ name: 'TabGenerateEntryPage' })];
   const bind = <V extends KVo>(vo: V): V => (vo.setupContext({ navigator: nav, route: nav.top, scopes: [] }), vo);
-  return { files, saved, nav, bind, facade: newFacade() };
+  return { files, saved, savedNames, nav, bind, facade: newFacade() };
 }
 
 /** A photo stored at `path` with `bytes`. */

@@ -21,7 +21,7 @@ import type { UserDao } from '../../../presenter/user_dao.ts';
 import type { VersionRes } from '../../../bo/response/version_res.ts';
 import type { KContext } from '../../../common/ui/route/route_define.ts';
 import { showConsentDialog, showRefuseDialog } from '../../common/agreement_dialog.tsx';
-import { NewVersionDialog } from '../../common/new_version_dialog.tsx';
+import { offerNewVersion } from '../../common/new_version_dialog.tsx';
 
 /** The main tabs: home, records and mine under a bottom bar. */
 export class TabVo extends KVo implements LoginTabHost {
@@ -104,10 +104,7 @@ export class TabVo extends KVo implements LoginTabHost {
   }
 
   showNewVersionDialog(context: KContext, reply: VersionRes): void {
-    if (reply.upgradeStatus === 0) return;
-    const info = reply.versionInfo;
-    const log = info.externalUpdateLog.map((line) => `${line}\n`).join('');
-    void new NewVersionDialog(context, log, info.url, reply.upgradeStatus === 2).show();
+    offerNewVersion(context, reply);
   }
 
   // ---- the login entry points ----

@@ -285,15 +285,17 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               </div>
             ),
           )}
-          <div className="k-edit-section">
-            导出格式为
+          <div className="k-edit-export">
+            <div className="k-edit-section">
+              导出格式为
+            </div>
+            {this.voState(
+              (v) => v.exportType,
+              () => (
+                <div className="k-export-types">{EDIT_EXPORT_TYPES.map((t) => this.eachExportTypeWidget(t))}</div>
+              ),
+            )}
           </div>
-          {this.voState(
-            (v) => v.exportType,
-            () => (
-              <div className="k-export-types">{EDIT_EXPORT_TYPES.map((t) => this.eachExportTypeWidget(t))}</div>
-            ),
-          )}
         </div>
         <div className="k-bottom-buttons">
           <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} size="k-opt-edit" />

@@ -5,6 +5,7 @@ import { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
 import { FileRef } from '../../../../common/bo/file_ref.ts';
+import { baseName } from '../../../../platform/files.ts';
 import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
 async function resultsOf(count: number) {
@@ -57,6 +58,20 @@ describe('results', () => {
     expect((await (await files.read(saved[0]!)).bytes())[2]).toBe(1);
     await flush(350);
     expect(nav.top!.name).toBe('SaveResultGenerateEntryPage');
+  });
+
+  test('the copies are named after the photo and the function; saving again keeps the first ones, the gallery is asked the same name', async () => {
+    const { vo, savedNames, facade } = await resultsOf(1);
+    vo.selectResultItem(vo.handleBos[0]!);
+    await vo._downloadAction();
+    await vo._downloadAction();
+    const records = await facade.convert.userRecords();
+    const names = records.map((r) => [baseName(r.sourceFile.path), baseName(r.results[0]!.resultFile.path)]);
+    expect(names.sort()).toEqual([
+      ['p0.jpg', 'p0_格式转换.png'],
+      ['p0_2.jpg', 'p0_格式转换_2.png'],
+    ]);
+    expect(savedNames).toEqual(['p0_格式转换.png', 'p0_格式转换.png']);
   });
 
   test.each([

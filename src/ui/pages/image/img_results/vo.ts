@@ -10,7 +10,7 @@ import { platform } from '../../../../platform/platform.ts';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
-import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
+import { copyResult, copySource, openSaveResult, SAVING, saveToGallery, type SavedCopy } from '../save_steps.ts';
 import { functionRow } from '../function_catalogue.ts';
 
 /** The results of a function: before/after facts, selection, and saving. */
@@ -86,16 +86,16 @@ export class ImgResultsVo extends LuBasePageVo {
 
   /** Saves the selected results in four steps; a step that fails says so and ends the save. */
   async _downloadAction(): Promise<void> {
-    const records = await this.recordSelected();
-    if (!records) return;
+    const saved = await this.recordSelected();
+    if (!saved) return;
     // step 3: every recorded result into the gallery; step 4: the save-result page
-    if (!(await saveToGallery(records.flatMap((r) => r.results.map((x) => x.resultFile.path))))) return;
-    openSaveResult(this, records, this.function);
+    if (!(await saveToGallery(saved.map((s) => s.result)))) return;
+    openSaveResult(this, saved.map((s) => s.record), this.function);
   }
 
   /** Steps 1 and 2, result by result: private copies of its source and result, then its record. */
-  private async recordSelected(): Promise<ConvertRecorderBo[] | undefined> {
-    const records: ConvertRecorderBo[] = [];
+  private async recordSelected(): Promise<{ record: ConvertRecorderBo; result: SavedCopy }[] | undefined> {
+    const saved: { record: ConvertRecorderBo; result: SavedCopy }[] = [];
     const n = this.selected.length;
     const titles = recordTitles(this.selected, new Date());
     for (const [i, task] of this.selected.entries()) {
@@ -108,20 +108,20 @@ export class ImgResultsVo extends LuBasePageVo {
         loading.showToast(`第${i + 1}项保存记录失败`);
         return undefined;
       }
-      records.push(record);
+      saved.push({ record, result: copies.result });
     }
-    return records;
+    return saved;
   }
 
   /** Copies the source and the result (its file, else its bytes) into the private folders. */
-  private async copyToPrivate(task: ImageHandleTask, i: number): Promise<{ source: string; result: string } | undefined> {
+  private async copyToPrivate(task: ImageHandleTask, i: number): Promise<{ source: string; result: SavedCopy } | undefined> {
     const dao = this.convertDao!;
     const source = await copySource(task.imageTransportBo, dao.originalDirectory);
     if (!source) {
       loading.showToast(`第${i + 1}项保存原图失败`);
       return undefined;
     }
-    const result = await copyResult(task, dao.resultDirectory);
+    const result = await copyResult(task, dao.resultDirectory, task.imageFunction.title);
     if (!result) {
       loading.showToast(`第${i + 1}项保存结果图失败`);
       return undefined;
@@ -148,7 +148,7 @@ export function recordTitles(tasks: readonly ImageHandleTask[], now: Date): stri
 }
 
 /** The record of one saved result. */
-function recordOf(task: ImageHandleTask, title: string, copies: { source: string; result: string }): ConvertRecorderBo {
+function recordOf(task: ImageHandleTask, title: string, copies: { source: string; result: SavedCopy }): ConvertRecorderBo {
   const record = new ConvertRecorderBo();
   record.title = title;
   record.sourceFile = new FileRef(copies.source);
@@ -156,7 +156,7 @@ function recordOf(task: ImageHandleTask, title: string, copies: { source: string
   record.extra = JSON.stringify(task.toJson());
   const saved = new ConvertResultBo();
   saved.recordID = record.recordID;
-  saved.resultFile = new FileRef(copies.result);
+  saved.resultFile = new FileRef(copies.result.path);
   record.results = [saved];
   return record;
 }

@@ -4,6 +4,7 @@ import { ImageHandleTask } from '../../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../../bo/enum/img_function.ts';
 import { MultiLatticeType } from '../../../../bo/enum/multi_lattice.ts';
 import { loading } from '../../../../common/ui/loading.tsx';
+import { baseName } from '../../../../platform/files.ts';
 import { installPlatform } from '../../../../platform/platform.ts';
 import { flush, functionFlow, storedPhoto } from '../flow.fixture.ts';
 
@@ -35,7 +36,7 @@ describe('saving the pieces of a grid cut', () => {
   test('nine pieces: one record with sort 0…8 in reading order; the gallery gets piece 9 first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 3, 14, 5));
-    const { vo, facade, saved, files, nav } = await piecesOf(MultiLatticeType.M_3_3);
+    const { vo, facade, saved, savedNames, files, nav } = await piecesOf(MultiLatticeType.M_3_3);
     await vo._downloadAction();
     const [record, ...others] = await facade.convert.userRecords();
     expect(others).toEqual([]);
@@ -48,7 +49,9 @@ describe('saving the pieces of a grid cut', () => {
     // each result's sort is its piece's place in reading order
     for (const r of record!.results) expect(await pieceOf(r.resultFile.path)).toBe(r.sort);
     expect(await Promise.all(saved.map(pieceOf))).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0]);
-    expect(saved.every((p) => p.endsWith('.jpg'))).toBe(true);
+    // named after the photo and the piece's number in posting order
+    expect(savedNames).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `photo_${n}.jpg`));
+    expect(saved.map(baseName)).toEqual(savedNames);
     await flush(350);
     expect(nav.top!.name).toBe('SaveResultGenerateEntryPage');
   });
@@ -59,7 +62,8 @@ describe('saving the pieces of a grid cut', () => {
     await vo._downloadAction();
     const records = await facade.convert.userRecords();
     expect(records.map((r) => r.results.length)).toEqual([3, 3]);
-    expect(new Set(records.flatMap((r) => r.results.map((x) => x.resultFile.path))).size).toBe(6);
+    const names = records.flatMap((r) => r.results.map((x) => baseName(x.resultFile.path)));
+    expect(names.sort()).toEqual(['photo_1.jpg', 'photo_1_2.jpg', 'photo_2.jpg', 'photo_2_2.jpg', 'photo_3.jpg', 'photo_3_2.jpg']);
   });
 
   test.each([

@@ -9,7 +9,7 @@ import { loading } from '../../../../common/ui/loading.tsx';
 import type { ConvertDao } from '../../../../presenter/convert_dao.ts';
 import type { UserDao } from '../../../../presenter/user_dao.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
-import { copyResult, copySource, openSaveResult, SAVING, saveToGallery } from '../save_steps.ts';
+import { copyResult, copySource, openSaveResult, SAVING, saveToGallery, type SavedCopy } from '../save_steps.ts';
 
 /** The pieces of a grid cut in posting order, and saving them as one record. */
 export class MultiLatticeResultVo extends LuBasePageVo {
@@ -41,13 +41,16 @@ export class MultiLatticeResultVo extends LuBasePageVo {
     const source = await copySource(tasks[0]!.imageTransportBo, dao.originalDirectory);
     if (!source) return loading.showToast('保存原图失败');
     record.sourceFile = new FileRef(source);
+    const pieces: SavedCopy[] = [];
     for (const [i, task] of tasks.entries()) {
       loading.showProgress(i / tasks.length, SAVING);
-      const result = await copyResult(task, dao.resultDirectory);
+      // each piece is named after the photo and its number in posting order
+      const result = await copyResult(task, dao.resultDirectory, String(i + 1));
       if (!result) return loading.showToast(`第${i + 1}项保存结果图失败`);
+      pieces.push(result);
       const saved = new ConvertResultBo();
       saved.recordID = record.recordID;
-      saved.resultFile = new FileRef(result);
+      saved.resultFile = new FileRef(result.path);
       saved.sort = i;
       saved.createTime = new Date();
       record.results.push(saved);
@@ -55,7 +58,7 @@ export class MultiLatticeResultVo extends LuBasePageVo {
     // A record that could not be written is not reported as saved.
     if (!(await dao.saveRecord(record).catch(() => false))) return loading.showToast('保存记录失败');
     // posted in order, the gallery's newest first shows piece 1 first
-    if (!(await saveToGallery(record.results.map((r) => r.resultFile.path).reverse()))) return;
+    if (!(await saveToGallery(pieces.reverse()))) return;
     openSaveResult(this, [record], ImageFunction.multi_lattice);
   }
 

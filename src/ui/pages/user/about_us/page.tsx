@@ -9,6 +9,7 @@ export class AboutUsPage extends TitledPage<AboutUsVo> {
 
   override buildBody(): ReactNode {
     const vo = this.vo;
+    const icpNumber = LuComm.currentSettings.icpNumber;
     return (
       <div className="k-about">
         <img className="k-about-logo" src={LuComm.png('me_about_us_bg_logo')} alt="" />
@@ -23,7 +24,7 @@ export class AboutUsPage extends TitledPage<AboutUsVo> {
                 <ListRow label="版本更新" right={info ? `当前版本${info.versionName}` : ''} onTap={() => void vo.appUpgrageCheck()} />
                 <ListRow label="用户协议" onTap={() => void LuComm.toUserProtocol(this._context)} />
                 <ListRow label="隐私政策" onTap={() => void LuComm.toPrivacyPolicy(this._context)} />
-                <ListRow label="备案号" right={LuComm.currentSettings.icpNumber} />
+                {icpNumber !== '' && <ListRow label="备案号" right={icpNumber} />}
               </div>
             </>
           ),

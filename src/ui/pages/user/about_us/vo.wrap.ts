@@ -1,6 +1,6 @@
 import { KRoutePage } from '../../../../common/bo/k_route_page.ts';
 import { injectService, registerGeneratedPage } from '../../../../common/ui/generated_page.tsx';
-import { ServerDao } from '../../../../presenter/server_dao.ts';
+import { ResourceDao } from '../../../../presenter/resource_dao.ts';
 
 export const AboutUsWrapper = { page: new KRoutePage('AboutUsGenerateEntryPage') };
 
@@ -10,7 +10,7 @@ export function registerAboutUsPage(): void {
     return {
       createPage: () => new AboutUsPage(),
       createVo: () => new AboutUsVo(),
-      inject: (vo) => injectService(ServerDao, (s) => (vo.serverDao = s)),
+      inject: (vo) => injectService(ResourceDao, (s) => (vo.resourceDao = s)),
     };
   });
 }

@@ -127,7 +127,7 @@ function NextButton(p: { ready: boolean; onTap: () => void }): ReactNode {
   );
 }
 
-/** "其他登录方式": the WeChat icon only while WeChat is installed (asked each time it is built). */
+/** "其他登录方式" over the WeChat icon, only while WeChat is installed (asked each time it is built). */
 function OtherLogins(p: { onWechat: () => void }): ReactNode {
   const [installed, setInstalled] = useState(false);
   useEffect(() => {
@@ -137,16 +137,16 @@ function OtherLogins(p: { onWechat: () => void }): ReactNode {
       live = false;
     };
   }, []);
+  // the heading stands only over something to choose
+  if (!installed) return null;
   return (
     <div className="k-login-others">
       <div className="k-login-others-title">
         其他登录方式
       </div>
-      {installed && (
-        <button type="button" aria-label="微信登录" onClick={p.onWechat}>
-          <img className="k-login-wechat" src={LuComm.png('login_wechat_icon')} alt="" />
-        </button>
-      )}
+      <button type="button" aria-label="微信登录" onClick={p.onWechat}>
+        <img className="k-login-wechat" src={LuComm.png('login_wechat_icon')} alt="" />
+      </button>
     </div>
   );
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { TitledPage } from '../../../common/titled_page.tsx';
 import type { UnsubscribeVo } from './vo.ts';
 
-const LOST = ['账号信息、登录方式及绑定的手机号', '云端处理的图片及其处理记录', '账号下的会员权益及使用记录'];
+// what the account holds: the records on this phone stay
+const LOST = ['账号信息、登录方式及绑定的手机号', '上传到云端处理的图片'];
 
 export class UnsubscribePage extends TitledPage<UnsubscribeVo> {
   readonly title = '注销账号';

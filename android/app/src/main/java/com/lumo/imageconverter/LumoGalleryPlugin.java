@@ -31,7 +31,8 @@ import java.util.Locale;
  * as "DCIM/lumo/") and opens the app's page in the system settings. From Android 10 on the
  * file goes in through MediaStore, which needs no permission, and stays hidden (IS_PENDING)
  * until it is complete; a failed write removes its entry. A file of the same name already
- * in the folder is kept and not saved again.
+ * in the folder is kept: the save is refused with the code "NAME_TAKEN", and the app asks
+ * again under another name.
  */
 @CapacitorPlugin(
     name = "LumoGallery",
@@ -57,8 +58,19 @@ public class LumoGalleryPlugin extends Plugin {
                 saveToFolder(source, name, folderPath);
             }
             call.resolve();
+        } catch (NameTaken e) {
+            call.reject(e.getMessage(), NameTaken.CODE);
         } catch (IOException | RuntimeException e) {
             call.reject(e.getMessage() != null ? e.getMessage() : "保存失败");
+        }
+    }
+
+    /** The folder already has a file of the name asked for. */
+    private static final class NameTaken extends IOException {
+        static final String CODE = "NAME_TAKEN";
+
+        NameTaken(String name) {
+            super("相册中已有同名文件: " + name);
         }
     }
 
@@ -100,7 +112,7 @@ public class LumoGalleryPlugin extends Plugin {
     private void saveToMediaStore(File source, String name, String folder) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);
-        if (existsInMediaStore(resolver, collection, name, folder)) return;
+        if (existsInMediaStore(resolver, collection, name, folder)) throw new NameTaken(name);
         ContentValues values = new ContentValues();
         values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
         values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType(name));
@@ -141,7 +153,7 @@ public class LumoGalleryPlugin extends Plugin {
         File dir = new File(Environment.getExternalStorageDirectory(), folder);
         if (!dir.isDirectory() && !dir.mkdirs()) throw new IOException("无法创建相册文件夹");
         File target = new File(dir, name);
-        if (target.exists()) return;
+        if (target.exists()) throw new NameTaken(name);
         try (InputStream in = new FileInputStream(source); OutputStream out = new FileOutputStream(target)) {
             copy(in, out);
         } catch (IOException | RuntimeException e) {
