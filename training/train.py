@@ -19,9 +19,17 @@ ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT = os.path.join(ROOT, "server", "models")
 # Photos kept out of training to follow progress on.
 HELD_OUT = {"Storm", "Kite", "coffee"}
-# The colouriser learns nothing from photos without colour; it follows progress on colourful ones.
+# The colouriser learns nothing from photos without colour. It follows progress (and fits its
+# share of colour) on colourful held-out photos; the CHECK photos are kept out of everything, to
+# measure the finished weights on with the quality bench (--write-check DIR writes them there).
 GREY = {"ColdRipple", "Storm"}
-COLOUR_HELD_OUT = {"Kite", "coffee", "GreenMeadow"}
+COLOUR_HELD_OUT = {"Kite", "coffee", "GreenMeadow", "castle-maintenon", "citrus-fruits", "beach-malibu", "hall",
+                   "houses", "pool", "tree", "room2", "grand-canyon"}
+CHECK = {"cincinnati-bridge", "european-honey-bee", "panther-chameleon-female", "lake", "kitchen", "village", "forest",
+         "baseball-field"}
+# The colouriser sees anything from a whole photo to a detail of it of this share of its short
+# side (but no fewer pixels than the network's training side).
+SMALLEST_VIEW = 1 / 16
 
 
 def crop(photo, side, rng):
@@ -43,7 +51,14 @@ def quantised(x):
 
 def shrunk(photo, short):
     scale = short / min(photo.shape[:2])
-    return np.asarray(Image.fromarray(photo).resize((round(photo.shape[1] * scale), round(photo.shape[0] * scale)), Image.BOX))
+    return np.asarray(Image.fromarray(np.ascontiguousarray(photo)).resize((round(photo.shape[1] * scale), round(photo.shape[0] * scale)), Image.BOX))
+
+
+def pyramid(photo):
+    levels = [photo]
+    while min(levels[-1].shape[:2]) >= 256:
+        levels.append(shrunk(levels[-1], min(levels[-1].shape[:2]) // 2))
+    return levels
 
 
 def psnr(a, b):
@@ -54,26 +69,39 @@ def psnr(a, b):
 RUNS = {
     "enlarge2": {"minutes": 40, "lr": 3e-4, "max_side": 1600},
     "enlarge4": {"minutes": 45, "lr": 1e-3, "max_side": 2048},
-    "colourise": {"minutes": 30, "lr": 1e-3, "max_side": 1024},
+    "colourise": {"minutes": 35, "lr": 1e-3, "max_side": 2048, "width": 16},
 }
 
 
 class Task:
-    def __init__(self, kind, train, held, rng):
+    def __init__(self, kind, train, held, rng, width=None):
         self.kind, self.train, self.rng = kind, train, rng
         if kind.startswith("enlarge"):
             self.scale = int(kind[-1])
             self.model = models.Enlarger(self.scale)
             self.side, self.batch = (96 if self.scale == 2 else 128), 24
         else:
-            self.model = models.Colouriser(16)
+            self.model = models.Colouriser(width)
             self.side, self.batch = 64, 16
         if kind == "colourise":
-            # Most of the photo in view, as the server shows the network the whole picture.
-            self.small = [shrunk(p, short) for p in train for short in (68, 80, 100, 120)]
-            held = [shrunk(p, 68) for p in held]
+            # Each photo halved again and again, so that a view is shrunk from a copy near its size.
+            self.train, held = [pyramid(p) for p in train], [pyramid(p) for p in held]
         vrng = random.Random(7)
-        self.validation = [self.pair([crop(p, self.side, vrng) for p in held for _ in range(8)])]
+        self.validation = [self.pair([self.patch(p, vrng) for p in held for _ in range(8)])]
+
+    def patch(self, photo, rng):
+        if self.kind != "colourise":
+            return crop(photo, self.side, rng)
+        # The server shows the network a whole photo or a small part of one, at about 128 pixels:
+        # views of every size in between, shrunk to the training side.
+        short = min(photo[0].shape[:2])
+        low = min(short, max(self.side, short * SMALLEST_VIEW))
+        view = math.exp(rng.uniform(math.log(low), math.log(short)))
+        level = 0
+        while level + 1 < len(photo) and view / 2 ** (level + 1) >= 2 * self.side:
+            level += 1
+        copy = photo[level]
+        return shrunk(crop(copy, min(min(copy.shape[:2]), round(view / 2 ** level)), rng), self.side)
 
     def pair(self, patches):
         if self.kind.startswith("enlarge"):
@@ -83,8 +111,7 @@ class Task:
         return quantised(models.luma(colour)).repeat(1, 3, 1, 1), colour
 
     def sample(self):
-        pool = self.small if self.kind == "colourise" else self.train
-        patches = [crop(pool[self.rng.randrange(len(pool))], self.side, self.rng) for _ in range(self.batch)]
+        patches = [self.patch(self.train[self.rng.randrange(len(self.train))], self.rng) for _ in range(self.batch)]
         return self.pair(patches)
 
     def loss(self, out, target):
@@ -119,8 +146,10 @@ def main():
     parser.add_argument("--lr", type=float)
     # Photos are area-averaged to this long side first, which also removes their JPEG noise.
     parser.add_argument("--max-side", type=int)
+    parser.add_argument("--width", type=int, help="colourise: channels of the U-Net's first level")
     parser.add_argument("--resume", action="store_true", help="go on from the weights in training/out/")
     parser.add_argument("--calibrate", action="store_true", help="colourise: fit the share of colour given out to the held-out photos")
+    parser.add_argument("--write-check", metavar="DIR", help="colourise: write the photos kept out of everything to DIR as PNG")
     args = parser.parse_args()
     for key, value in RUNS[args.kind].items():
         if getattr(args, key) is None:
@@ -128,13 +157,18 @@ def main():
     torch.set_num_threads(args.threads)
     torch.manual_seed(1)
     rng = random.Random(1)
-    names = [os.path.splitext(os.path.basename(p.split("/contents/")[0]))[0] for _, p, _ in photos.SOURCES]
-    loaded = photos.load(args.max_side)
-    held_out, left_out = (COLOUR_HELD_OUT, GREY) if args.kind == "colourise" else (HELD_OUT, set())
-    train = [p for n, p in zip(names, loaded) if n not in held_out | left_out]
-    held = [p for n, p in zip(names, loaded) if n in held_out]
-    task = Task(args.kind, train, held, rng)
+    colour = args.kind == "colourise"
+    loaded = photos.load(args.max_side, photos.SOURCES + photos.COLOUR_SOURCES if colour else photos.SOURCES)
+    held_out, left_out = (COLOUR_HELD_OUT, GREY | CHECK) if colour else (HELD_OUT, set())
+    train = [p for n, p in loaded.items() if n not in held_out | left_out]
+    held = [p for n, p in loaded.items() if n in held_out]
+    task = Task(args.kind, train, held, rng, args.width)
     model = task.model
+    if args.write_check:
+        os.makedirs(args.write_check, exist_ok=True)
+        for n in CHECK:
+            Image.fromarray(loaded[n]).save(os.path.join(args.write_check, f"{n}.png"))
+        return
     if args.calibrate:
         return calibrate(task, args.kind)
     if args.resume:
