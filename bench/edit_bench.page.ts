@@ -4,6 +4,7 @@
 import { CommDimension } from '../src/bo/enum/comm_dimension.ts';
 import { decodeImage } from '../src/platform/codec/image_codec.ts';
 import { cutPieces, type LatticeJob } from '../src/platform/codec/edit/edit_job.ts';
+import { resultQuality } from '../src/platform/codec/jpeg_quality.ts';
 import { imageEditEngine } from '../src/platform/codec/edit/image_edit_engine.ts';
 import { rectAround, rectLTWH } from '../src/common/utils/rect.ts';
 import { watchScreen } from './screen_watch.ts';
@@ -88,7 +89,7 @@ const bench: EditBench = {
     const bitmap = await decodeImage(input);
     const decodeMs = performance.now() - t;
     t = performance.now();
-    const pieces = await cutPieces(bitmap, { kind: 'lattice', ...job });
+    const pieces = await cutPieces(bitmap, { kind: 'lattice', ...job }, await resultQuality(input));
     const cutEncodeMs = performance.now() - t;
     bitmap.close();
     t = performance.now();

@@ -175,3 +175,12 @@ export async function encodeImage(canvas: OffscreenCanvas, format: EncodeFormat,
   if (blob.type !== type) throw new CodecError(`无法编码为${format.toUpperCase()}`);
   return blob;
 }
+
+/** The canvas encoded as bytes (a JPEG at `quality`, 1 to 100), the canvas freed whatever happens. */
+export async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat, quality: number): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await (await encodeImage(canvas, format, quality / 100)).arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
+}

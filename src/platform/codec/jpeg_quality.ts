@@ -2,6 +2,7 @@
 // family (libjpeg, libjpeg-turbo, the browsers, most phones) scale the example tables of
 // the JPEG standard (Annex K) by the quality: the quality whose scaled tables lie nearest
 // to the file's is the one it was saved at, exactly for those encoders and near for others.
+import { sniffImageType } from './image_type.ts';
 import { headerSegments, JpegFormatError } from './jpeg_segments.ts';
 
 const DQT = 0xdb;
@@ -68,4 +69,18 @@ export function estimateJpegQuality(jpeg: Uint8Array): number | undefined {
     if (best === undefined || error < best.error) best = { quality, error };
   }
   return best!.quality;
+}
+
+// A JPEG made from a photo is written at the photo's own quality, so that it is no larger than
+// the photo needs: at most 95, above which the size grows fast for nothing a viewer sees, and
+// 92 for a photo that is no JPEG (or does not tell).
+const MAX_JPEG_QUALITY = 95;
+const NON_JPEG_QUALITY = 92;
+// Far more than any header before the quantisation tables holds.
+const HEADER_BYTES = 1024 * 1024;
+
+/** The quality (1 to 100) of a JPEG made from `photo`. */
+export async function resultQuality(photo: Blob): Promise<number> {
+  const head = new Uint8Array(await photo.slice(0, HEADER_BYTES).arrayBuffer());
+  return sniffImageType(head) === 'jpg' ? Math.min(MAX_JPEG_QUALITY, estimateJpegQuality(head) ?? NON_JPEG_QUALITY) : NON_JPEG_QUALITY;
 }

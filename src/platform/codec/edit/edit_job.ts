@@ -1,6 +1,7 @@
 // What the editor's worker does: a light copy of a photo for the screen, the export of the
 // frame's part, and the grid cut.
-import { canvasOf, CodecError, decodeImage, encodeImage, releaseCanvas, type EncodeFormat } from '../image_codec.ts';
+import { canvasOf, CodecError, decodeImage, encodeAndRelease, type EncodeFormat } from '../image_codec.ts';
+import { resultQuality } from '../jpeg_quality.ts';
 import type { Finished } from '../worker_protocol.ts';
 import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
 import { exportCropRect, latticePlan } from './edit_geometry.ts';
@@ -48,20 +49,10 @@ export interface EncodedImage {
 
 export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | ({ kind: 'export' } & EncodedImage) | { kind: 'lattice'; pieces: EncodedImage[] };
 
-const TOP_QUALITY = 1;
-
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new CodecError('内存不足,无法处理该图片');
   return ctx;
-}
-
-async function encodeBytes(canvas: OffscreenCanvas, format: EncodeFormat): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await (await encodeImage(canvas, format, TOP_QUALITY)).arrayBuffer());
-  } finally {
-    releaseCanvas(canvas);
-  }
 }
 
 async function preview(job: PreviewJob): Promise<Finished<EditOutput>> {
@@ -96,12 +87,12 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
     bitmap.close();
   }
   const { width, height } = canvas;
-  const bytes = await encodeBytes(canvas, job.format);
+  const bytes = await encodeAndRelease(canvas, job.format, await resultQuality(job.input));
   return { value: { kind: 'export', bytes, width, height }, transfer: [bytes.buffer] };
 }
 
-/** The pieces of the cut, each a JPEG at top quality, row by row, drawn from the decoded photo. */
-export async function cutPieces(bitmap: ImageBitmap, job: LatticeJob): Promise<EncodedImage[]> {
+/** The pieces of the cut, each a JPEG at `quality` (1 to 100), row by row, drawn from the decoded photo. */
+export async function cutPieces(bitmap: ImageBitmap, job: LatticeJob, quality: number): Promise<EncodedImage[]> {
   const { width, height, pieces } = latticePlan(bitmap.width, bitmap.height, job.regionWidth, job.regionHeight, job.photoRect, job.columns, job.rows);
   const out: EncodedImage[] = [];
   for (const draw of pieces) {
@@ -114,16 +105,17 @@ export async function cutPieces(bitmap: ImageBitmap, job: LatticeJob): Promise<E
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(bitmap, s.left, s.top, rectWidth(s), rectHeight(s), t.left, t.top, rectWidth(t), rectHeight(t));
     }
-    out.push({ bytes: await encodeBytes(canvas, 'jpeg'), width, height });
+    out.push({ bytes: await encodeAndRelease(canvas, 'jpeg', quality), width, height });
   }
   return out;
 }
 
 async function cutLattice(job: LatticeJob): Promise<Finished<EditOutput>> {
+  const quality = await resultQuality(job.input);
   const bitmap = await decodeImage(job.input);
   let pieces: EncodedImage[];
   try {
-    pieces = await cutPieces(bitmap, job);
+    pieces = await cutPieces(bitmap, job, quality);
   } finally {
     bitmap.close();
   }

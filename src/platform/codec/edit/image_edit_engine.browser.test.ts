@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { CodecError } from '../image_codec.ts';
 import { sniffImageType } from '../image_type.ts';
+import { estimateJpegQuality } from '../jpeg_quality.ts';
 import { testFile } from '../test_files.ts';
 import { ImageEditEngine } from './image_edit_engine.ts';
 
 const engine = new ImageEditEngine();
 
-/** A 400 × 300 PNG in four colours: red, green over blue, yellow. */
-async function quarters(): Promise<Blob> {
+/** A 400 × 300 picture in four colours: red, green over blue, yellow (a PNG unless told). */
+async function quarters(type = 'image/png', quality?: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(400, 300);
   const ctx = canvas.getContext('2d')!;
   const fill = (c: string, x: number, y: number) => ((ctx.fillStyle = c), ctx.fillRect(x, y, 200, 150));
@@ -15,7 +16,7 @@ async function quarters(): Promise<Blob> {
   fill('#0f0', 200, 0);
   fill('#00f', 0, 150);
   fill('#ff0', 200, 150);
-  return canvas.convertToBlob({ type: 'image/png' });
+  return canvas.convertToBlob({ type, quality });
 }
 
 async function pixels(bytes: Uint8Array): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
@@ -77,6 +78,18 @@ describe('the editor export', () => {
     const next = await engine.exportImage({ ...job, input: await quarters() });
     expect((await pixels(next.bytes)).width).toBe(400);
   });
+});
+
+test.each([
+  ['a PNG', 'image/png', undefined, 92],
+  ['a JPEG at quality 70', 'image/jpeg', 0.7, 70],
+  ['a JPEG at quality 98', 'image/jpeg', 0.98, 95],
+])('the export and the grid pieces of %s are JPEGs at quality %i, no larger than the photo needs', async (_, type, quality, expected) => {
+  const input = await quarters(type, quality);
+  const frame = { left: 0, top: 0, right: 100, bottom: 75 };
+  const exported = await engine.exportImage({ input, imageRect: frame, optRect: frame, width: 0, height: 0, format: 'jpeg' });
+  const pieces = await engine.cutLattice({ input, regionWidth: 100, regionHeight: 75, photoRect: frame, columns: 2, rows: 1 });
+  expect([exported, ...pieces].map((p) => estimateJpegQuality(p.bytes))).toEqual([expected, expected, expected]);
 });
 
 describe('the grid cut', () => {

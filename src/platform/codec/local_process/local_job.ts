@@ -1,11 +1,11 @@
 // What the options screen's worker does for one task: conversion, resize or DPI change, or
 // the copy of a server function's photo that the image server can read.
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
-import { canvasOf, decodeImage, encodeImage, hasTransparency, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
+import { canvasOf, decodeImage, encodeAndRelease, hasTransparency, releaseCanvas, resizeImage, type EncodeFormat } from '../image_codec.ts';
 import { withDensity } from '../image_density.ts';
-import { sniffBlob, sniffImageType } from '../image_type.ts';
+import { sniffBlob } from '../image_type.ts';
 import { setJpegDensity } from '../jpeg_density.ts';
-import { estimateJpegQuality } from '../jpeg_quality.ts';
+import { resultQuality } from '../jpeg_quality.ts';
 import type { Finished } from '../worker_protocol.ts';
 
 export type LocalFunctionKey = 'image_covert' | 'change_dimensions' | 'setup_dpi' | 'upload_copy';
@@ -28,37 +28,16 @@ export interface LocalOutput {
   height: number;
 }
 
-// A JPEG is written at its photo's own quality, so that a result is no larger than the photo
-// needs: at most 95, above which the size grows fast for nothing a viewer sees, and 92 for a
-// photo that is no JPEG (or does not tell). A copy for the image server is only a step on the
-// way to the result, so it loses nothing it can keep.
-const MAX_JPEG_QUALITY = 95;
-const NON_JPEG_QUALITY = 92;
+// A copy for the image server is only a step on the way to the result, so it loses nothing it
+// can keep.
 const UPLOAD_QUALITY = 100;
 
 const FORMAT_OF: Partial<Record<ImageSuffixType, EncodeFormat>> = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', bmp: 'bmp', webp: 'webp' };
 
-// Far more than any header before the quantisation tables holds.
-const HEADER_BYTES = 1024 * 1024;
-
-async function jpegQuality(input: Blob): Promise<number> {
-  const head = new Uint8Array(await input.slice(0, HEADER_BYTES).arrayBuffer());
-  return sniffImageType(head) === 'jpg' ? Math.min(MAX_JPEG_QUALITY, estimateJpegQuality(head) ?? NON_JPEG_QUALITY) : NON_JPEG_QUALITY;
-}
-
-/** Encodes the canvas (a JPEG at `quality`, 1 to 100) and frees it. */
-async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat, quality: number): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await (await encodeImage(canvas, format, quality / 100)).arrayBuffer());
-  } finally {
-    releaseCanvas(canvas);
-  }
-}
-
 async function convert(job: LocalJob): Promise<LocalOutput> {
   // any other choice is written as JPEG, and saved as such
   const imageType = FORMAT_OF[job.resultImageType] === undefined ? 'jpg' : job.resultImageType;
-  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!, await jpegQuality(job.input));
+  const bytes = await encodeAndRelease(canvasOf(await decodeImage(job.input)), FORMAT_OF[imageType]!, await resultQuality(job.input));
   return { bytes, imageType, width: 0, height: 0 };
 }
 
@@ -80,7 +59,7 @@ async function changeDimensions(job: LocalJob): Promise<LocalOutput> {
     bitmap.close();
   }
   const imageType = resizedType(inputType);
-  const bytes = await encodeAndRelease(canvas, FORMAT_OF[imageType]!, await jpegQuality(job.input));
+  const bytes = await encodeAndRelease(canvas, FORMAT_OF[imageType]!, await resultQuality(job.input));
   return { bytes, imageType, width, height };
 }
 
@@ -89,7 +68,7 @@ async function changeDimensions(job: LocalJob): Promise<LocalOutput> {
 async function setupDpi(job: LocalJob): Promise<LocalOutput> {
   const own = withDensity(new Uint8Array(await job.input.arrayBuffer()), job.targetDpi);
   if (own !== undefined) return { ...own, width: 0, height: 0 };
-  const jpeg = await encodeAndRelease(canvasOf(await decodeImage(job.input)), 'jpeg', await jpegQuality(job.input));
+  const jpeg = await encodeAndRelease(canvasOf(await decodeImage(job.input)), 'jpeg', await resultQuality(job.input));
   return { bytes: setJpegDensity(jpeg, job.targetDpi), imageType: 'jpg', width: 0, height: 0 };
 }
 
