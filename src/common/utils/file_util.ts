@@ -27,7 +27,7 @@ export const FileUtil = {
   },
 
   /** A path's file name without its extension: "/a/IMG_2041.jpg" → "IMG_2041". */
-  baseName(path: string): string {
+  stem(path: string): string {
     const name = path.slice(path.lastIndexOf('/') + 1);
     const dot = name.lastIndexOf('.');
     return dot > 0 ? name.slice(0, dot) : name;

@@ -1,7 +1,8 @@
 // The screen's side of a run: read each photo, hand the list to the worker, follow the
 // answers with a progress text, and turn every problem into a failure of that photo, so
 // that a run always ends.
-import type { ImageHandleTask, ImageTransportBo } from '../../bo/common_bo.ts';
+import type { ImageHandleTask } from '../../bo/common_bo.ts';
+import { baseName } from '../files.ts';
 import type { WorkerBridge } from './worker_bridge.ts';
 import { FAILED_REASON } from './worker_protocol.ts';
 
@@ -36,13 +37,8 @@ export function succeeded(tasks: readonly ImageHandleTask[], failures: readonly 
   return tasks.filter((t) => !failed.has(t));
 }
 
-function photoName(photo: ImageTransportBo): string {
-  const path = photo.file.path;
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 export function failureOf(task: ImageHandleTask, reason: string): PhotoFailure {
-  return { task, message: `${photoName(task.imageTransportBo)}：${reason}` };
+  return { task, message: `${baseName(task.imageTransportBo.file.path)}：${reason}` };
 }
 
 export type Prepared<J> = { job: J; transfer?: Transferable[] } | { reason: string };

@@ -139,7 +139,7 @@ export function recordTitles(tasks: readonly ImageHandleTask[], now: Date): stri
   if (tasks.length < 2) return titles;
   const used = new Set<string>();
   return titles.map((title, i) => {
-    const name = FileUtil.baseName(tasks[i]!.imageTransportBo.file.path);
+    const name = FileUtil.stem(tasks[i]!.imageTransportBo.file.path);
     let named = `${title}-${name}`;
     for (let k = 2; used.has(named); k++) named = `${title}-${name}(${k})`;
     used.add(named);
