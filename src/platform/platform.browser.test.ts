@@ -34,7 +34,7 @@ describe('web facilities over another files facility', () => {
     expect(picked!.assets[0]!.info).toMatchObject({ width: 1, height: 1 });
 
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
-    expect(await platform.gallery.save(path, 'dot.png', 'DCIM/lumo/')).toEqual({ ok: true });
+    expect(await platform.gallery.save(path, 'dot.png', 'DCIM/lumo/')).toEqual({ ok: true, name: 'dot.png' });
     expect(click).toHaveBeenCalledOnce();
     click.mockRestore();
 
