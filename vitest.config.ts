@@ -25,6 +25,8 @@ export default defineConfig({
   test: {
     reporters: ['default', './scripts/summary_reporter.ts'],
     silent: 'passed-only',
+    // A state polled for may take a few seconds on a busy machine (a page's modules loaded on first use).
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
