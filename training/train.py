@@ -32,13 +32,14 @@ CHECK = {"cincinnati-bridge", "european-honey-bee", "panther-chameleon-female", 
 SMALLEST_VIEW = 1 / 16
 
 
-def crop(photo, side, rng):
+def crop(photo, side, rng, turn=True):
+    """A square of the photo, mirrored or not, and turned (unless `turn` is false) or not."""
     h, w, _ = photo.shape
     y, x = rng.randrange(h - side + 1), rng.randrange(w - side + 1)
     patch = photo[y:y + side, x:x + side]
     if rng.random() < 0.5:
         patch = patch[:, ::-1]
-    return np.rot90(patch, rng.randrange(4)) if rng.random() < 0.5 else patch
+    return np.rot90(patch, rng.randrange(4)) if turn and rng.random() < 0.5 else patch
 
 
 def tensor(patches):
@@ -101,7 +102,8 @@ class Task:
         while level + 1 < len(photo) and view / 2 ** (level + 1) >= 2 * self.side:
             level += 1
         copy = photo[level]
-        return shrunk(crop(copy, min(min(copy.shape[:2]), round(view / 2 ** level)), rng), self.side)
+        # Upright: where a part of the picture is tells much of its colour (a sky is above).
+        return shrunk(crop(copy, min(min(copy.shape[:2]), round(view / 2 ** level)), rng, turn=False), self.side)
 
     def pair(self, patches):
         if self.kind.startswith("enlarge"):
