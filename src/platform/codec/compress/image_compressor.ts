@@ -17,6 +17,8 @@ export interface CompressOptions {
 
 const PROGRESS_TITLE = '压缩中';
 const TARGET_TOO_SMALL = '目标大小不足1KB';
+/** A target below this is refused (TARGET_TOO_SMALL). */
+const SMALLEST_TARGET_KB = 1;
 
 /** The word for the batch when photos had to get fewer pixels to reach the target. */
 export function shrunkNotice(count: number): string {
@@ -31,12 +33,12 @@ export function compressTargetKb(fileLength: number, options: CompressOptions): 
 
 /**
  * The bytes a run gives for files of these lengths: each result is lengthened to exactly its
- * target, so the sum of the targets of 1 KB and more (a photo that fails to decode aside).
+ * target, so the sum of the targets that are not refused (a photo that fails to decode aside).
  */
 export function expectedResultBytes(fileLengths: readonly number[], options: CompressOptions): number {
   return fileLengths.reduce((sum, length) => {
     const kb = compressTargetKb(length, options);
-    return kb < 1 ? sum : sum + kb * 1024;
+    return kb < SMALLEST_TARGET_KB ? sum : sum + kb * 1024;
   }, 0);
 }
 
@@ -80,7 +82,7 @@ export class ImageCompressor {
       hooks,
       prepare: (task, blob) => {
         task.compressTargetValue = compressTargetKb(blob.size, options);
-        if (task.compressTargetValue < 1) return { reason: TARGET_TOO_SMALL };
+        if (task.compressTargetValue < SMALLEST_TARGET_KB) return { reason: TARGET_TOO_SMALL };
         return { job: { input: blob, targetBytes: task.compressTargetValue * 1024 } };
       },
       apply: (task, out) => {
