@@ -2,9 +2,10 @@
 // storage by its URL ("file_addr"); the service never fetches a URL it is handed, it only reads
 // its own objects. Each picture is computed in a process of its own (image_worker.ts), at most
 // `workers` at once, so that sign-ins and uploads stay quick meanwhile, a job past its deadline
-// or whose client went away is ended for certain (native decoding included), and all of a job's memory goes back to the
-// system when it ends. When every worker is busy and the queue is full a request is answered
-// "busy" at once. The result becomes a public object whose URL is the reply.
+// or whose client went away is ended for certain (native decoding included), and all of a
+// job's memory goes back to the system when it ends. When every worker is busy and the queue
+// is full a request is answered "busy" at once. The result becomes a public object whose URL
+// is the reply.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
