@@ -268,7 +268,11 @@ export async function runQualityBench(): Promise<string[]> {
       }
       const own = scores.get('ours')!;
       const below = c.baselines
-        .map((b) => `${own.psnr.filter((p, i) => p < scores.get(b.name)!.psnr[i]!).length}/${own.psnr.length} below ${b.name}`)
+        .map((b) => {
+          const margins = own.psnr.map((p, i) => p - scores.get(b.name)!.psnr[i]!);
+          const worst = Math.min(...margins);
+          return `${margins.filter((m) => m < 0).length}/${margins.length} below ${b.name}${worst < 0 ? ` (the worst by ${(-worst).toPrecision(2)} dB)` : ''}`;
+        })
         .join(', ');
       const figures = [...scores].map(([name, s]) => `${name} ${mean(s.psnr).toFixed(2)} dB / ${mean(s.ssim).toFixed(3)}`).join('; ');
       report(

@@ -5,8 +5,8 @@ import sharp from 'sharp';
 import { runNetwork, type RgbImage } from './networks.ts';
 import { chromaSpread, luma } from './ycc.ts';
 
-/** Long side of the picture the network sees. */
-export const COLOUR_SIDE = 128;
+/** Long side of the picture the network sees: its training side (training/train.py), so that things are the size it learnt them at. */
+export const COLOUR_SIDE = 64;
 
 /** Spread (Cb, Cr on 0..255) of the colour over a picture above which it is in colour, not grey or toned. */
 const COLOURED_SPREAD = 4;

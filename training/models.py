@@ -69,7 +69,7 @@ def block(cin, cout):
 
 class Colouriser(nn.Module):
     """The colour channels (Cb, Cr) of a grey picture, from a small U-Net that sees the whole of
-    a picture of about 128 pixels a side (its sides a multiple of 16). Input: grey as RGB;
+    a picture of about 64 pixels a side (its sides a multiple of 16). Input: grey as RGB;
     output: the picture with the predicted colour and the input's luminance."""
 
     def __init__(self, width=24):

@@ -22,7 +22,7 @@ SOURCES = [
         "china", "flower")],
 ]
 
-# Small photos that only the colouriser learns from (it sees pictures of about 128 pixels): the
+# Small photos that only the colouriser learns from (it sees pictures of about 64 pixels): the
 # Scratch backgrounds that are photos (its drawings are GIF and PNG), puzzle photos, a portrait
 # and an animal.
 COLOUR_SOURCES = [

@@ -93,8 +93,8 @@ class Task:
     def patch(self, photo, rng):
         if self.kind != "colourise":
             return crop(photo, self.side, rng)
-        # The server shows the network a whole photo or a small part of one, at about 128 pixels:
-        # views of every size in between, shrunk to the training side.
+        # The server shows the network a whole photo or a small part of one at the side it learns
+        # at (COLOUR_SIDE in server/colorize.ts): views of every size in between, shrunk to it.
         short = min(photo[0].shape[:2])
         low = min(short, max(self.side, short * SMALLEST_VIEW))
         view = math.exp(rng.uniform(math.log(low), math.log(short)))
