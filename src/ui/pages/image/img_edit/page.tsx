@@ -126,6 +126,7 @@ function DimensionTile(props: { member: CommDimension; chosen: boolean; onTap: (
       <span className="k-dimension-size">
         {member.sizeText}
       </span>
+      {member.mmText !== '' && <span className="k-dimension-size">{member.mmText}</span>}
     </button>
   );
 }
