@@ -43,6 +43,27 @@ describe('the image editor', () => {
     expect([name.endsWith('.jpg'), meta.format, meta.width, meta.height]).toEqual([true, 'jpeg', 295, 413]);
   });
 
+  test('一寸照 under 30 KB with a print sheet: a 295 × 413 JPEG of at most 30,720 bytes and a 1800 × 1200 sheet, both at 300 DPI', async () => {
+    const page = phone.page;
+    await openEditor(page, 'photos/life_by_Aitzol_Berasategi.jpg', ['3088', '2056']);
+    const tile = editor(page).locator('.k-dimension-tile').filter({ has: page.getByText('一寸照', { exact: true }) });
+    expect(await tile.locator('.k-dimension-size').allTextContents()).toEqual(['295*413', '25×35mm']);
+    // no size limit nor sheet for a custom size
+    expect(await editor(page).getByLabel('文件大小').count()).toBe(0);
+    await tile.tap();
+    await editor(page).getByLabel('文件大小').selectOption({ label: '≤30KB' });
+    await editor(page).getByRole('button', { name: /排版打印/ }).tap();
+    expect(await editor(page).getByRole('button', { name: /排版打印/ }).textContent()).toContain('6寸 8张');
+    await editor(page).getByText('导出', { exact: true }).tap();
+    const files = await Promise.all([...(await saveAllResults(page, 2)).values()].map(async (bytes) => ({ bytes, meta: await sharp(bytes).metadata() })));
+    const [photo, sheet] = files.sort((a, b) => a.meta.width - b.meta.width);
+    expect([photo!, sheet!].map(({ meta: m }) => [m.format, m.width, m.height, m.density])).toEqual([
+      ['jpeg', 295, 413, 300],
+      ['jpeg', 1800, 1200, 300],
+    ]);
+    expect(photo!.bytes.length).toBeLessThanOrEqual(30 * 1024);
+  });
+
   test('a typed 800 × 600 without "确认" exports at that size; leaving asks first', async () => {
     await openEditor(phone.page, 'photos/Dragonfly_by_Bolly.jpg', ['4224', '3168']);
     await editor(phone.page).getByLabel('宽').fill('800');

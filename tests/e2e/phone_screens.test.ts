@@ -65,7 +65,7 @@ describe('a phone of 375 × 812', () => {
     await consent.waitFor({ state: 'detached' });
   });
 
-  test('the editor: the export format in view above the buttons, the presets scrolling in their own area down to "更多"', async () => {
+  test('the editor: the export format (and a preset\'s size limit and print sheet) in view above the buttons, the presets scrolling in their own area down to "更多"', async () => {
     const editor = await openWithPhoto('图片编辑', EDITOR, '.k-export-type');
     const buttons = await box(editor.locator('.k-bottom-buttons'));
     for (const type of await editor.locator('.k-export-type').all()) expect((await box(type)).bottom).toBeLessThanOrEqual(buttons.top);
@@ -77,6 +77,10 @@ describe('a phone of 375 × 812', () => {
     await more.scrollIntoViewIfNeeded();
     expect((await box(more)).bottom).toBeLessThanOrEqual((await box(presets)).bottom + 1);
     expect((await box(editor.locator('.k-export-types'))).bottom).toBeLessThanOrEqual(buttons.top);
+    // a preset adds the size limit and the print sheet, in view as well
+    await presets.getByRole('button', { name: /^一寸照/ }).tap();
+    await expect.poll(() => box(editor.locator('.k-edit-id-export')).then((b) => b.bottom <= buttons.top)).toBe(true);
+    expect(await options.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
 
     // leaving asks; the question's last line is not a word alone
     await editor.getByRole('button', { name: '返回' }).tap();

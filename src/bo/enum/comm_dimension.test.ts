@@ -11,6 +11,20 @@ describe('CommDimension', () => {
     expect([d.sizeText, d.aspectRatio]).toEqual([text, ratio]);
   });
 
+  test.each([
+    [CommDimension.yicun, '25×35mm'],
+    [CommDimension.ercun, '35×49mm'],
+    [CommDimension.wucun, '89×127mm'],
+    [CommDimension.gongwuyuan, '35×45mm'],
+    // specified at 350 and 600 pixels per inch
+    [CommDimension.shenfenzheng, '26×32mm'],
+    [CommDimension.jiaoguan, '22×32mm'],
+    [CommDimension.nil, ''],
+    [CommDimension.more, ''],
+  ])('%s is %j on paper', (d, text) => {
+    expect(d.mmText).toBe(text);
+  });
+
   test('every real preset is in exactly one dialog group; the special ones only in the quick list', () => {
     const grouped = CommDimension.dialogGroups.flatMap((g) => g.members);
     expect(CommDimension.values).toHaveLength(20);

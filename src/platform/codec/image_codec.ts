@@ -176,10 +176,15 @@ export async function encodeImage(canvas: OffscreenCanvas, format: EncodeFormat,
   return blob;
 }
 
-/** The canvas encoded as bytes (a JPEG at `quality`, 1 to 100), the canvas freed whatever happens. */
+/** The canvas encoded as bytes (a JPEG at `quality`, 1 to 100). */
+export async function encodeBytes(canvas: OffscreenCanvas, format: EncodeFormat, quality: number): Promise<Uint8Array> {
+  return new Uint8Array(await (await encodeImage(canvas, format, quality / 100)).arrayBuffer());
+}
+
+/** `encodeBytes`, the canvas freed whatever happens. */
 export async function encodeAndRelease(canvas: OffscreenCanvas, format: EncodeFormat, quality: number): Promise<Uint8Array> {
   try {
-    return new Uint8Array(await (await encodeImage(canvas, format, quality / 100)).arrayBuffer());
+    return await encodeBytes(canvas, format, quality);
   } finally {
     releaseCanvas(canvas);
   }

@@ -69,6 +69,23 @@ describe('the whole picture', () => {
   }, 60_000);
 });
 
+test.each([
+  // 330 KB fits quality 100, 60 KB fits below 80, 5 KB only fewer pixels
+  [330, 'whole'],
+  [60, 'whole'],
+  [5, 'shrunk'],
+] as const)('at most quality 80, to %i KB: never an encode above it, the highest quality that fits up to it', async (kb, kind) => {
+  const { width, height } = pixels.info;
+  const trials: number[] = [];
+  const encode: FitEncode<{ size: number }> = async (w, h, q) => (trials.push(q), { size: await jpegSize(w, h, q) });
+  const { best } = await fitToTarget(encode, width, height, kb * KB, 80);
+  expect(Math.max(...trials)).toBeLessThanOrEqual(80);
+  expect(best!.width === width).toBe(kind === 'whole');
+  let expected = 0;
+  for (let q = 1; q <= 80; q++) if ((await jpegSize(best!.width, best!.height, q)) < kb * KB) expected = q;
+  expect(best!.quality).toBe(expected);
+}, 60_000);
+
 test('an output exactly at the target does not fit', async () => {
   // every size from quality 60 up lands exactly on the target; below, under it
   const target = 100 * KB;

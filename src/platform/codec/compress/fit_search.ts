@@ -172,8 +172,16 @@ function measuredSlope(sizes: ReadonlyMap<number, number>, target: number, axis:
  * fits; when even quality 1 is too large, the largest width (aspect ratio kept, shorter
  * side at least FLOOR_SIDE) at which USABLE_QUALITY fits, at its highest quality that
  * fits; at the floor, any quality that fits. An output fits when smaller than the target.
+ * No quality above `maxQuality` is tried (nor, when it is lower, above USABLE_QUALITY).
  */
-export async function fitToTarget<T extends Sized>(encode: FitEncode<T>, width: number, height: number, targetBytes: number): Promise<FitResult<T>> {
+export async function fitToTarget<T extends Sized>(
+  encode: FitEncode<T>,
+  width: number,
+  height: number,
+  targetBytes: number,
+  maxQuality = MAX_QUALITY,
+): Promise<FitResult<T>> {
+  const top = Math.max(USABLE_QUALITY, Math.min(MAX_QUALITY, maxQuality));
   const trials: FitTrial[] = [];
   const outs = new Map<string, T>();
   const key = (w: number, q: number) => `${w}@${q}`;
@@ -210,7 +218,7 @@ export async function fitToTarget<T extends Sized>(encode: FitEncode<T>, width: 
   const bound = width * height * MIN_BYTES_PER_PIXEL;
   const cannotFit = bound >= target || (proxied && target < NEAR_BOUND * bound && ((await sizeOf(quarter, 1)) ?? 0) >= target);
   if (!cannotFit) {
-    let first = MAX_QUALITY;
+    let first = top;
     let slope = DEFAULT_SLOPE;
     if (proxied) {
       // the whole picture's size guessed from the growth of the eighth to the quarter
@@ -222,12 +230,12 @@ export async function fitToTarget<T extends Sized>(encode: FitEncode<T>, width: 
         guessed.set(q, a * (a / b) ** 2);
         slope = measuredSlope(guessed, target, QUALITY_AXIS) ?? slope;
         const points = [...guessed].map(([n, size]) => ({ x: QUALITY_AXIS.x(n), size }));
-        first = Math.min(MAX_QUALITY, Math.max(1, Math.floor(QUALITY_AXIS.fromX(crossing(points, target, slope)))));
+        first = Math.min(top, Math.max(1, Math.floor(QUALITY_AXIS.fromX(crossing(points, target, slope)))));
         if (guessed.has(first)) break;
         q = first;
       }
     }
-    const q = await highestFitting((n) => sizeOf(width, n), { lo: 1, hi: MAX_QUALITY, target, first, slope, axis: QUALITY_AXIS, confident: CONFIDENT_MARGIN });
+    const q = await highestFitting((n) => sizeOf(width, n), { lo: 1, hi: top, target, first, slope, axis: QUALITY_AXIS, confident: CONFIDENT_MARGIN });
     if (q !== undefined) return kept(width, q);
     // an encoder that failed before anything fitted gives nothing
     if (!outs.has(key(width, 1))) return { trials };
@@ -257,7 +265,7 @@ export async function fitToTarget<T extends Sized>(encode: FitEncode<T>, width: 
   const usable = outs.get(key(at, USABLE_QUALITY))?.size;
   if (usable === undefined) return { trials };
   // the best quality at that width: above the usable one, or below it at the floor
-  const [lo, hi] = w === undefined ? [1, USABLE_QUALITY - 1] : [USABLE_QUALITY, MAX_QUALITY];
+  const [lo, hi] = w === undefined ? [1, USABLE_QUALITY - 1] : [USABLE_QUALITY, top];
   const q = await highestFitting((n) => sizeOf(at, n), {
     lo,
     hi,

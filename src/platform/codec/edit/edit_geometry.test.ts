@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { Rect } from '../../../common/utils/rect.ts';
-import { exportCropRect, latticePlan } from './edit_geometry.ts';
+import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
+import { CommDimension } from '../../../bo/enum/comm_dimension.ts';
+import { exportCropRect, latticePlan, SHEET_HEIGHT, SHEET_WIDTH, sheetPlan } from './edit_geometry.ts';
 
 // a 400 × 300 photo drawn at 100 × 75 units from (10, 20)
 const drawn = { left: 10, top: 20, right: 110, bottom: 95 };
@@ -59,5 +60,63 @@ describe('the grid cut from the photo', () => {
       [0, 0, 500, 500],
       [250, 250, 750, 750],
     ]);
+  });
+});
+
+describe('the print sheet', () => {
+  const D = CommDimension;
+  // 5 mm at 300 pixels per inch
+  const border = 59;
+  test.each(
+    ([
+      [D.yicun, 8, false],
+      [D.dayicun, 4, true],
+      [D.ercun, 4, true],
+      [D.daercun, 4, true],
+      [D.wucun, 1, true],
+      [D.touxiang, 2, false],
+      [D.gongwuyuan, 4, true],
+      [D.sifa, 4, true],
+      [D.siliuji, 12, true],
+      [D.jiaoshizige, 6, false],
+      [D.zhucekuaiji, 20, true],
+      [D.hushizige, 8, false],
+      [D.putonghua, 4, true],
+      [D.shenfenzheng, 8, false],
+      [D.shebaozheng, 8, false],
+      [D.biyezheng, 4, true],
+      [D.huzhao, 6, false],
+      [D.jiaoguan, 9, true],
+    ] as [CommDimension, number, boolean][]).map(([d, count, turned]) => [d.title, d, count, turned] as const),
+  )('%s: %i copies (turned: %s), each at its size on paper with 5 mm of white around it', (_, d, count, turned) => {
+    const plan = sheetPlan(d.width, d.height, d.dpi);
+    expect([plan.copies.length, plan.turned]).toEqual([count, turned]);
+    const [mmW, mmH] = d.sizeMm!;
+    const [w, h] = turned ? [mmH, mmW] : [mmW, mmH];
+    for (const c of plan.copies) {
+      // within half a millimetre of its size on paper
+      expect(Math.abs((rectWidth(c) / 300) * 25.4 - w)).toBeLessThan(0.5);
+      expect(Math.abs((rectHeight(c) / 300) * 25.4 - h)).toBeLessThan(0.5);
+      expect([c.left, c.top, SHEET_WIDTH - c.right, SHEET_HEIGHT - c.bottom].every((gap) => gap >= border)).toBe(true);
+      for (const other of plan.copies) {
+        if (other === c) continue;
+        const apart = Math.max(other.left - c.right, c.left - other.right, other.top - c.bottom, c.top - other.bottom);
+        expect(apart).toBeGreaterThanOrEqual(2 * border);
+      }
+      // the guides run beside the copies, never over them
+      for (const g of plan.guides) expect(g.left >= c.right || g.right <= c.left || g.top >= c.bottom || g.bottom <= c.top).toBe(true);
+    }
+  });
+
+  test('一寸照: its own 295 × 413 pixels, 4 × 2 centred on the sheet, guides along every edge', () => {
+    const plan = sheetPlan(295, 413, 300);
+    const ltwh = (r: Rect) => [r.left, r.top, rectWidth(r), rectHeight(r)];
+    // cells of 413 × 531: 148 pixels to spare across, 138 down, halved on each side
+    expect(ltwh(plan.copies[0]!)).toEqual([74 + border, 69 + border, 295, 413]);
+    expect(ltwh(plan.copies[7]!)).toEqual([74 + border + 3 * 413, 69 + border + 531, 295, 413]);
+    // two beside each column, two beside each row
+    expect(plan.guides).toHaveLength(2 * 4 + 2 * 2);
+    expect(ltwh(plan.guides[0]!)).toEqual([74 + border - 2, 0, 2, SHEET_HEIGHT]);
+    expect(ltwh(plan.guides[1]!)).toEqual([74 + border + 295, 0, 2, SHEET_HEIGHT]);
   });
 });

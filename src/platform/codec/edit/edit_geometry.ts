@@ -87,3 +87,51 @@ export function latticePlan(pw: number, ph: number, regionWidth: number, regionH
   }
   return { width, height, pieces };
 }
+
+/** The print sheet: a 6-inch photo, 6 × 4 inches at 300 pixels per inch. */
+export const SHEET_DPI = 300;
+export const SHEET_WIDTH = 6 * SHEET_DPI;
+export const SHEET_HEIGHT = 4 * SHEET_DPI;
+const MM_PER_INCH = 25.4;
+// White kept around each copy, so that a cut beside a guide misses the photo and its
+// neighbour: 5 mm, 59 pixels.
+const CUT_BORDER = Math.round((5 / MM_PER_INCH) * SHEET_DPI);
+// The guides: 2 pixels (0.17 mm) just outside each copy's edges, across the whole sheet.
+const GUIDE = 2;
+
+/** Where the copies go on the sheet, in its pixels, and the cut guides drawn under them. */
+export interface SheetPlan {
+  copies: Rect[];
+  /** Whether the copies lie turned a quarter clockwise (the photo's top on the right). */
+  turned: boolean;
+  guides: Rect[];
+}
+
+/**
+ * The copies of a `width` × `height` photo specified at `dpi` that fit on the sheet, each at
+ * its size on paper with CUT_BORDER of white around it, in a grid centred on the sheet;
+ * turned a quarter when more fit that way.
+ */
+export function sheetPlan(width: number, height: number, dpi: number): SheetPlan {
+  const [w0, h0] = [width, height].map((px) => Math.round((px * SHEET_DPI) / dpi)) as [number, number];
+  const grid = (w: number, h: number) => ({ w, h, columns: Math.floor(SHEET_WIDTH / (w + 2 * CUT_BORDER)), rows: Math.floor(SHEET_HEIGHT / (h + 2 * CUT_BORDER)) });
+  const upright = grid(w0, h0);
+  const sideways = grid(h0, w0);
+  const turned = sideways.columns * sideways.rows > upright.columns * upright.rows;
+  const { w, h, columns, rows } = turned ? sideways : upright;
+  const [cw, ch] = [w + 2 * CUT_BORDER, h + 2 * CUT_BORDER];
+  const left = Math.floor((SHEET_WIDTH - columns * cw) / 2) + CUT_BORDER;
+  const top = Math.floor((SHEET_HEIGHT - rows * ch) / 2) + CUT_BORDER;
+  const copies: Rect[] = [];
+  for (let r = 0; r < rows; r++) for (let c = 0; c < columns; c++) copies.push(rectLTWH(left + c * cw, top + r * ch, w, h));
+  const guides: Rect[] = [];
+  for (let c = 0; c < columns; c++) {
+    const x = left + c * cw;
+    guides.push(rectLTWH(x - GUIDE, 0, GUIDE, SHEET_HEIGHT), rectLTWH(x + w, 0, GUIDE, SHEET_HEIGHT));
+  }
+  for (let r = 0; r < rows; r++) {
+    const y = top + r * ch;
+    guides.push(rectLTWH(0, y - GUIDE, SHEET_WIDTH, GUIDE), rectLTWH(0, y + h, SHEET_WIDTH, GUIDE));
+  }
+  return { copies, turned, guides };
+}

@@ -1,10 +1,14 @@
 // What the editor's worker does: a light copy of a photo for the screen, the export of the
-// frame's part, and the grid cut.
-import { canvasOf, CodecError, decodeImage, encodeAndRelease, type EncodeFormat } from '../image_codec.ts';
+// frame's part (for an ID photo under a file-size limit and with a print sheet), and the
+// grid cut.
+import { canvasOf, CodecError, decodeImage, encodeAndRelease, encodeBytes, Reductions, releaseCanvas, type EncodeFormat } from '../image_codec.ts';
+import { withDensity } from '../image_density.ts';
+import { setJpegDensity } from '../jpeg_density.ts';
 import { resultQuality } from '../jpeg_quality.ts';
 import type { Finished } from '../worker_protocol.ts';
+import { fitToTarget } from '../compress/fit_search.ts';
 import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
-import { exportCropRect, latticePlan } from './edit_geometry.ts';
+import { exportCropRect, latticePlan, SHEET_DPI, SHEET_HEIGHT, SHEET_WIDTH, sheetPlan } from './edit_geometry.ts';
 
 /** The photo scaled to at most `maxSide` pixels on its longer side, for drawing on the screen. */
 export interface PreviewJob {
@@ -22,6 +26,17 @@ export interface ExportJob {
   width: number;
   height: number;
   format: Extract<EncodeFormat, 'jpeg' | 'png'>;
+  /** For a photo-size preset: what an ID photo's export adds. */
+  id?: IdExport;
+}
+
+export interface IdExport {
+  /** The resolution written into the file: its pixel size is the preset's size on paper. */
+  dpi: number;
+  /** The most bytes the file may have, which makes it a JPEG; 0 for no limit. */
+  limitBytes: number;
+  /** Also a print sheet of as many copies as fit. */
+  sheet: boolean;
 }
 
 /**
@@ -47,7 +62,12 @@ export interface EncodedImage {
   height: number;
 }
 
-export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | ({ kind: 'export' } & EncodedImage) | { kind: 'lattice'; pieces: EncodedImage[] };
+/** The export, and the print sheet when one was asked for. */
+export interface ExportOutput extends EncodedImage {
+  sheet?: EncodedImage;
+}
+
+export type EditOutput = { kind: 'preview'; bitmap: ImageBitmap } | ({ kind: 'export' } & ExportOutput) | { kind: 'lattice'; pieces: EncodedImage[] };
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
@@ -72,23 +92,88 @@ async function preview(job: PreviewJob): Promise<Finished<EditOutput>> {
   return { value: { kind: 'preview', bitmap: out }, transfer: [out] };
 }
 
-async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
+/** The frame's part of the photo, at the asked size. */
+async function cropped(job: ExportJob): Promise<OffscreenCanvas> {
   const bitmap = await decodeImage(job.input);
-  let canvas: OffscreenCanvas;
   try {
     const crop = exportCropRect(bitmap.width, bitmap.height, job.imageRect, job.optRect);
     const resize = job.width > 0 && job.height > 0;
-    canvas = new OffscreenCanvas(resize ? job.width : crop.width, resize ? job.height : crop.height);
+    const canvas = new OffscreenCanvas(resize ? job.width : crop.width, resize ? job.height : crop.height);
     const ctx = context2d(canvas);
     // the browser's "low" smoothing is bilinear
     ctx.imageSmoothingQuality = 'low';
     ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, canvas.width, canvas.height);
+    return canvas;
   } finally {
     bitmap.close();
   }
-  const { width, height } = canvas;
-  const bytes = await encodeAndRelease(canvas, job.format, await resultQuality(job.input));
-  return { value: { kind: 'export', bytes, width, height }, transfer: [bytes.buffer] };
+}
+
+/**
+ * The ID photo marked at its resolution. Under a limit it is the fitting search's JPEG: at
+ * its pixel size when a quality up to `quality` fits, else with fewer pixels; the sizes it
+ * compares are of the marked file.
+ */
+async function idPhoto(photo: OffscreenCanvas, format: ExportJob['format'], id: IdExport, quality: number): Promise<EncodedImage> {
+  const { width, height } = photo;
+  if (id.limitBytes === 0) {
+    const bytes = await encodeBytes(photo, format, quality);
+    // the browser's JPEG and PNG always take a resolution
+    return { bytes: withDensity(bytes, id.dpi)?.bytes ?? bytes, width, height };
+  }
+  const reductions = new Reductions(photo);
+  try {
+    const encode = async (w: number, h: number, q: number) => {
+      const bytes = setJpegDensity(await encodeBytes(reductions.at(w, h), 'jpeg', q), id.dpi);
+      return { size: bytes.length, bytes };
+    };
+    // an output fits when smaller than the target: the limit itself is allowed
+    const { best } = await fitToTarget(encode, width, height, id.limitBytes + 1, quality);
+    if (best === undefined) throw new CodecError('文件大小限制过小');
+    return { bytes: best.out.bytes, width: best.width, height: best.height };
+  } finally {
+    reductions.release();
+  }
+}
+
+const CUT_GUIDE_COLOUR = '#bdbdbd';
+
+/** The print sheet of the photo's copies, with their cut guides, a JPEG at `quality` marked SHEET_DPI. */
+async function printSheet(photo: OffscreenCanvas, dpi: number, quality: number): Promise<EncodedImage> {
+  const plan = sheetPlan(photo.width, photo.height, dpi);
+  const canvas = new OffscreenCanvas(SHEET_WIDTH, SHEET_HEIGHT);
+  const ctx = context2d(canvas);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, SHEET_WIDTH, SHEET_HEIGHT);
+  ctx.fillStyle = CUT_GUIDE_COLOUR;
+  for (const g of plan.guides) ctx.fillRect(g.left, g.top, rectWidth(g), rectHeight(g));
+  ctx.imageSmoothingQuality = 'high';
+  for (const c of plan.copies) {
+    if (plan.turned) {
+      ctx.save();
+      ctx.translate(c.right, c.top);
+      ctx.rotate(Math.PI / 2);
+      ctx.drawImage(photo, 0, 0, rectHeight(c), rectWidth(c));
+      ctx.restore();
+    } else {
+      ctx.drawImage(photo, c.left, c.top, rectWidth(c), rectHeight(c));
+    }
+  }
+  const bytes = setJpegDensity(await encodeAndRelease(canvas, 'jpeg', quality), SHEET_DPI);
+  return { bytes, width: SHEET_WIDTH, height: SHEET_HEIGHT };
+}
+
+async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
+  const quality = await resultQuality(job.input);
+  const canvas = await cropped(job);
+  try {
+    const { id } = job;
+    const out = id === undefined ? { bytes: await encodeBytes(canvas, job.format, quality), width: canvas.width, height: canvas.height } : await idPhoto(canvas, job.format, id, quality);
+    const sheet = id?.sheet === true ? await printSheet(canvas, id.dpi, quality) : undefined;
+    return { value: { kind: 'export', ...out, sheet }, transfer: [out.bytes.buffer, ...(sheet === undefined ? [] : [sheet.bytes.buffer])] };
+  } finally {
+    releaseCanvas(canvas);
+  }
 }
 
 /** The pieces of the cut, each a JPEG at `quality` (1 to 100), row by row, drawn from the decoded photo. */

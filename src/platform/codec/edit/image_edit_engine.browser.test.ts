@@ -1,9 +1,11 @@
+import exifr from 'exifr';
 import { describe, expect, test } from 'vitest';
 import { CodecError } from '../image_codec.ts';
 import { sniffImageType } from '../image_type.ts';
 import { estimateJpegQuality } from '../jpeg_quality.ts';
 import { testFile } from '../test_files.ts';
 import { ImageEditEngine } from './image_edit_engine.ts';
+import { SHEET_HEIGHT, SHEET_WIDTH, sheetPlan } from './edit_geometry.ts';
 
 const engine = new ImageEditEngine();
 
@@ -78,6 +80,73 @@ describe('the editor export', () => {
     const next = await engine.exportImage({ ...job, input: await quarters() });
     expect((await pixels(next.bytes)).width).toBe(400);
   });
+});
+
+/** The resolution the file reports, in its JFIF and its EXIF. */
+async function dpiOf(bytes: Uint8Array): Promise<number[]> {
+  const tags = await exifr.parse(bytes, { tiff: true, jfif: true, mergeOutput: false });
+  return [tags.jfif.XResolution, tags.jfif.YResolution, tags.ifd0.XResolution, tags.ifd0.YResolution];
+}
+
+describe('the ID photo', () => {
+  // 一寸照 of the middle of a detailed 3088 × 2056 photo drawn 1:1, about 58 KB without a limit
+  const imageRect = { left: 0, top: 0, right: 3088, bottom: 2056 };
+  const optRect = { left: 810, top: 0, right: 2279, bottom: 2056 };
+  const yicun = async (limitBytes: number) =>
+    engine.exportImage({ input: await testFile('photos/life_by_Aitzol_Berasategi.jpg'), imageRect, optRect, width: 295, height: 413, format: 'jpeg', id: { dpi: 300, limitBytes, sheet: false } });
+
+  test('under 30 KB: at most 30,720 bytes, at 295 × 413, marked 300 DPI, below the photo\'s own quality', async () => {
+    const free = await yicun(0);
+    const limited = await yicun(30 * 1024);
+    const out = await pixels(limited.bytes);
+    expect(free.bytes.length).toBeGreaterThan(30 * 1024);
+    expect(limited.bytes.length).toBeLessThanOrEqual(30 * 1024);
+    expect([limited.width, limited.height, out.width, out.height]).toEqual([295, 413, 295, 413]);
+    expect(estimateJpegQuality(limited.bytes)).toBeLessThan(estimateJpegQuality(free.bytes)!);
+    expect(await dpiOf(limited.bytes)).toEqual([300, 300, 300, 300]);
+    expect(await dpiOf(free.bytes)).toEqual([300, 300, 300, 300]);
+  }, 30_000);
+
+  test('a limit exactly at the unlimited export\'s size keeps it byte for byte; one byte under lowers the quality, not the pixels', async () => {
+    const free = await yicun(0);
+    const at = await yicun(free.bytes.length);
+    expect(at.bytes).toEqual(free.bytes);
+    const under = await yicun(free.bytes.length - 1);
+    expect(under.bytes.length).toBeLessThan(free.bytes.length);
+    expect([under.width, under.height]).toEqual([295, 413]);
+    expect(estimateJpegQuality(under.bytes)).toBe(estimateJpegQuality(free.bytes)! - 1);
+  }, 30_000);
+
+  test('a limit not even quality 1 reaches at 295 × 413: fewer pixels, the shape kept, within the limit', async () => {
+    const limited = await yicun(1500);
+    const out = await pixels(limited.bytes);
+    expect(limited.bytes.length).toBeLessThanOrEqual(1500);
+    expect(limited.width).toBeLessThan(295);
+    expect([out.width, out.height]).toEqual([limited.width, Math.round((413 * limited.width) / 295)]);
+    expect(await dpiOf(limited.bytes)).toEqual([300, 300, 300, 300]);
+  }, 30_000);
+
+  test.each([
+    // 一寸照 upright, 4 × 2
+    [295, 413, 8],
+    // 二寸照 turned a quarter clockwise, 2 × 2
+    [413, 579, 4],
+  ])('the print sheet of %i × %i: 1800 × 1200 marked 300 DPI, %i copies drawn where the plan puts them, the photo\'s top to the right when turned', async (width, height, count) => {
+    const { sheet } = await engine.exportImage({ input: await quarters(), imageRect, optRect: imageRect, width, height, format: 'jpeg', id: { dpi: 300, limitBytes: 0, sheet: true } });
+    const out = await pixels(sheet!.bytes);
+    expect([sheet!.width, sheet!.height, out.width, out.height]).toEqual([SHEET_WIDTH, SHEET_HEIGHT, 1800, 1200]);
+    expect(await dpiOf(sheet!.bytes)).toEqual([300, 300, 300, 300]);
+    const plan = sheetPlan(width, height, 300);
+    expect(plan.copies).toHaveLength(count);
+    // red top left, green top right, blue bottom left, yellow bottom right; turned clockwise, red is at the top right
+    const [tl, tr, bl, br] = plan.turned ? [[0, 0, 255], [255, 0, 0], [255, 255, 0], [0, 255, 0]] : [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0]];
+    for (const c of plan.copies) {
+      const at = (fx: number, fy: number) => out.at(Math.round(c.left + fx * (c.right - c.left)), Math.round(c.top + fy * (c.bottom - c.top)));
+      expect([near(at(0.25, 0.25), tl!), near(at(0.75, 0.25), tr!), near(at(0.25, 0.75), bl!), near(at(0.75, 0.75), br!)]).toEqual([true, true, true, true]);
+      // white for cutting around it, a grey guide just outside its left edge, across the sheet
+      expect([near(out.at(c.left - 20, c.top + 20), [255, 255, 255]), near(out.at(c.left - 1, 2), [189, 189, 189])]).toEqual([true, true]);
+    }
+  }, 30_000);
 });
 
 test.each([

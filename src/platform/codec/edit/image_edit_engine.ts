@@ -2,7 +2,7 @@
 // reason raised as a CodecError.
 import { CodecError } from '../image_codec.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
-import type { EditJob, EditOutput, EncodedImage, ExportJob, LatticeJob } from './edit_job.ts';
+import type { EditJob, EditOutput, EncodedImage, ExportJob, ExportOutput, LatticeJob } from './edit_job.ts';
 
 type Without<J> = Omit<J, 'kind'>;
 
@@ -25,8 +25,8 @@ export class ImageEditEngine {
     return (await this.#run({ kind: 'preview', input, maxSide })).bitmap;
   }
 
-  /** The encoded export of the frame's part of the photo, with its pixel size. */
-  async exportImage(job: Without<ExportJob>): Promise<EncodedImage> {
+  /** The encoded export of the frame's part of the photo, with its pixel size (and the print sheet asked for). */
+  async exportImage(job: Without<ExportJob>): Promise<ExportOutput> {
     return this.#run({ kind: 'export', ...job });
   }
 

@@ -18,7 +18,7 @@ import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import { sizeCanvas, useFrameDraw, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import { ImgEditGestures } from './edit_gestures.ts';
-import { EDIT_EXPORT_TYPES, type ImgEditVo } from './vo.ts';
+import { EDIT_EXPORT_TYPES, SIZE_LIMITS_KB, type ImgEditVo } from './vo.ts';
 import '../../../theme/edit.css';
 
 const DIM = 'rgba(0, 0, 0, 0.392)'; // alpha 100 of 255
@@ -126,6 +126,7 @@ function DimensionTile(props: { member: CommDimension; chosen: boolean; onTap: (
       <span className="k-dimension-size">
         {member.sizeText}
       </span>
+      {member.mmText !== '' && <span className="k-dimension-size">{member.mmText}</span>}
     </button>
   );
 }
@@ -165,6 +166,30 @@ function DimensionDialog(props: { current: CommDimension; close: (d?: CommDimens
           确认
         </button>
       </div>
+    </div>
+  );
+}
+
+/** An ID photo's export options: the file-size limit and the print sheet. */
+function IdExportOptions(props: { vo: ImgEditVo; limitKb: number; sheet: boolean; copies: number }): ReactNode {
+  const { vo } = props;
+  return (
+    <div className="k-edit-id-export">
+      <label className="k-size-limit">
+        文件大小
+        <select aria-label="文件大小" value={props.limitKb} onChange={(e) => vo.selectSizeLimit(Number(e.target.value))}>
+          {SIZE_LIMITS_KB.map((kb) => (
+            <option key={kb} value={kb}>
+              {kb === 0 ? '不限' : `≤${kb}KB`}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button type="button" className="k-export-type" aria-pressed={props.sheet} onClick={() => vo.setPrintSheet(!props.sheet)}>
+        <img src={LuComm.png(props.sheet ? 'common_check' : 'common_uncheck')} alt="" width={14} height={14} />
+        排版打印
+        <span className="k-print-hint">{`6寸 ${props.copies}张`}</span>
+      </button>
     </div>
   );
 }
@@ -296,6 +321,11 @@ export class ImgEditPage extends KPage<ImgEditVo> {
               ),
             )}
           </div>
+          {this.voState(
+            (v) => [v.idPhoto, v.sizeLimitKb, v.printSheet, v.sheetCopies] as const,
+            ([idPhoto, limitKb, sheet, copies]) => idPhoto && <IdExportOptions vo={vo} limitKb={limitKb} sheet={sheet} copies={copies} />,
+            sameItems,
+          )}
         </div>
         <div className="k-bottom-buttons">
           <StrokeOptButton onTap={() => vo.reSelectImages()} text="重新上传" textColor={primary} strokeColor={primary} size="k-opt-edit" />

@@ -114,6 +114,53 @@ describe('fitting the photo and the frame', () => {
     }
   });
 
+  test.each([
+    // the pixel size kept: the ID photo and its sheet, no word
+    ['kept', 295, 413, undefined],
+    ['shrunk', 200, 280, '图片已缩小为200*280以满足30KB大小限制'],
+  ])('一寸照 under 30 KB with a print sheet, %s: the export is asked for both; the photo and the sheet are the results, marked 300 DPI', async (_, w, h, word) => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000, CommDimension.yicun));
+    vo.transportBo.file = (await storedPhoto(flow.files, '/documents/picked/photo.jpg')).file;
+    vo.selectSizeLimit(30);
+    vo.setPrintSheet(true);
+    const jpeg = new Uint8Array([0xff, 0xd8]);
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: jpeg, width: w, height: h, sheet: { bytes: jpeg, width: 1800, height: 1200 } });
+    try {
+      await vo.exportAction();
+      expect(engine.mock.calls[0]![0]).toMatchObject({ width: 295, height: 413, format: 'jpeg', id: { dpi: 300, limitBytes: 30 * 1024, sheet: true } });
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      const { handleBos } = flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] };
+      expect(handleBos.map((t) => [t.resultWidth, t.resultHeight, t.resultImageType, t.targetDpi])).toEqual([
+        [w, h, 'jpg', 300],
+        [1800, 1200, 'jpg', 300],
+      ]);
+      expect(loading.shown).toEqual(word === undefined ? { kind: 'none' } : expect.objectContaining({ kind: 'toast', text: word }));
+    } finally {
+      engine.mockRestore();
+      loading.dismiss();
+    }
+  });
+
+  test('a custom size is no ID photo: no limit, no sheet, whatever was chosen for a preset', async () => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000, CommDimension.ercun));
+    vo.transportBo.file = (await storedPhoto(flow.files, '/documents/picked/photo.jpg')).file;
+    vo.selectSizeLimit(50);
+    vo.setPrintSheet(true);
+    vo.setupDimensionType(CommDimension.nil);
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: 4000, height: 3000 });
+    try {
+      await vo.exportAction();
+      expect([vo.idPhoto, engine.mock.calls[0]![0].id]).toEqual([false, undefined]);
+      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      expect((flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos).toHaveLength(1);
+    } finally {
+      engine.mockRestore();
+      loading.dismiss();
+    }
+  });
+
   test('"继续" after an export: the photo picked again reaches the editor, which stays on top', async () => {
     const flow = functionFlow();
     const first = await storedPhoto(flow.files, '/documents/picked/photo.jpg');
@@ -145,6 +192,22 @@ describe('fitting the photo and the frame', () => {
     expect([vo.fixWidth, vo.fixHeight, vo.fixWHChangeRate, vo.sizeEditable]).toEqual([fw, fh, 0, true]);
     // the texts show the frame again
     expect([vo.widthInput, vo.heightInput]).toEqual(['4000', '3000']);
+  });
+
+  test('a size limit and PNG exclude each other: the later choice wins; the sheet holds as many copies as fit the preset', () => {
+    const vo = editor(4000, 3000, CommDimension.yicun);
+    vo.selectExportType('png');
+    vo.selectSizeLimit(20);
+    expect([vo.exportType, vo.sizeLimitKb]).toEqual(['jpg', 20]);
+    vo.selectExportType('jpeg');
+    expect([vo.exportType, vo.sizeLimitKb]).toEqual(['jpeg', 20]);
+    vo.selectExportType('png');
+    expect([vo.exportType, vo.sizeLimitKb]).toEqual(['png', 0]);
+    expect([vo.idPhoto, vo.sheetCopies]).toEqual([true, 8]);
+    vo.setupDimensionType(CommDimension.ercun);
+    expect(vo.sheetCopies).toBe(4);
+    vo.setupDimensionType(CommDimension.nil);
+    expect([vo.idPhoto, vo.sheetCopies]).toEqual([false, 0]);
   });
 
   test('confirming is for custom sizes only', () => {

@@ -7,15 +7,23 @@ import { wDp, wRate } from '../../../../common/ui/pix_convert.ts';
 import { schedule } from '../../../../common/utils/schedule.ts';
 import { EMPTY_RECT, rectAround, rectCenter, rectHeight, rectLTWH, rectWidth, type Rect, type Size } from '../../../../common/utils/rect.ts';
 import { imageEditEngine } from '../../../../platform/codec/edit/image_edit_engine.ts';
-import type { EncodedImage } from '../../../../platform/codec/edit/edit_job.ts';
+import type { EncodedImage, ExportOutput } from '../../../../platform/codec/edit/edit_job.ts';
 import { platform } from '../../../../platform/platform.ts';
-import { pixelLength } from '../../../../platform/codec/edit/edit_geometry.ts';
+import { pixelLength, SHEET_DPI, sheetPlan } from '../../../../platform/codec/edit/edit_geometry.ts';
 import { launchingFunction, type FunctionCaller } from '../../mixin/function_call_mixin.tsx';
 import { ImgResultsWrapper } from '../img_results/vo.wrap.ts';
 import { CommonDialog } from '../../../common/common_dialog.tsx';
 
 /** The three formats the editor exports. */
 export const EDIT_EXPORT_TYPES: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png'];
+
+/** The file-size limits an ID photo's export offers, in KB (0: none), as exam sites ask. */
+export const SIZE_LIMITS_KB: readonly number[] = [0, 20, 30, 50, 100, 200];
+
+/** The word after an export that had to get fewer pixels to stay within the limit. */
+export function shrunkForLimit(width: number, height: number, kb: number): string {
+  return `图片已缩小为${width}*${height}以满足${kb}KB大小限制`;
+}
 
 const FRAME_MIN = 50;
 const MAX_GROWTH = 3;
@@ -44,6 +52,9 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
   exportType: ImageSuffixType = 'jpg';
   widthFocused = false;
   heightFocused = false;
+  /** An ID photo's export: its most KB (0: no limit) and whether a print sheet comes with it. */
+  sizeLimitKb = 0;
+  printSheet = false;
 
   override baseInitData(): void {
     this.initDefaultSize();
@@ -191,8 +202,33 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     this.notifyListeners();
   }
 
+  /** A PNG has no quality to lower: it drops the size limit. */
   selectExportType(type: ImageSuffixType): void {
     this.exportType = type;
+    if (type === 'png') this.sizeLimitKb = 0;
+    this.notifyListeners();
+  }
+
+  /** Whether the export is an ID photo's, with the options of one: a preset is chosen. */
+  get idPhoto(): boolean {
+    return this.dimensionType.dpi > 0;
+  }
+
+  /** How many copies of the chosen preset the print sheet holds. */
+  get sheetCopies(): number {
+    const d = this.dimensionType;
+    return this.idPhoto ? sheetPlan(d.width, d.height, d.dpi).copies.length : 0;
+  }
+
+  /** A limit is met by lowering the JPEG quality: it makes a PNG export a JPG one. */
+  selectSizeLimit(kb: number): void {
+    this.sizeLimitKb = kb;
+    if (kb > 0 && this.exportType === 'png') this.exportType = 'jpg';
+    this.notifyListeners();
+  }
+
+  setPrintSheet(on: boolean): void {
+    this.printSheet = on;
     this.notifyListeners();
   }
 
@@ -203,7 +239,10 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     await new Promise((resolve) => schedule(() => resolve(undefined), 100));
     const tw = parseSize(this.widthInput);
     const th = parseSize(this.heightInput);
-    let exported: EncodedImage;
+    const d = this.dimensionType;
+    const limitKb = this.sizeLimitKb;
+    const id = this.idPhoto ? { dpi: d.dpi, limitBytes: limitKb * 1024, sheet: this.printSheet } : undefined;
+    let exported: ExportOutput;
     try {
       exported = await imageEditEngine.exportImage({
         input: await platform.files.read(this.transportBo.file.path),
@@ -212,27 +251,37 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
         width: tw,
         height: th,
         format: this.exportType === 'png' ? 'png' : 'jpeg',
+        id,
       });
     } catch {
       loading.dismiss();
       loading.showToast('导出失败');
       return;
     }
-    const task = new ImageHandleTask();
-    task.imageFunction = ImageFunction.image_editor;
-    task.imageTransportBo = this.transportBo;
-    task.resultImageType = this.exportType;
     // what was made: the typed size, or the frame's own pixels when a side was not typed
-    task.resultWidth = exported.width;
-    task.resultHeight = exported.height;
-    task.resultBytes = exported.bytes;
+    const tasks = [this.resultTask(exported, this.exportType, id?.dpi ?? 0)];
+    if (exported.sheet) tasks.push(this.resultTask(exported.sheet, 'jpg', SHEET_DPI));
+    const shrunk = id !== undefined && (exported.width !== tw || exported.height !== th);
     const weak = this._weakThis;
     schedule(() => {
-      weak.value?.goLight(ImgResultsWrapper.page, { handleBos: [task], function: ImageFunction.image_editor }, ([photo]) => {
+      weak.value?.goLight(ImgResultsWrapper.page, { handleBos: tasks, function: ImageFunction.image_editor }, ([photo]) => {
         if (photo) weak.value?.replacePhoto(photo);
       });
       loading.dismiss();
+      if (shrunk) loading.showToast(shrunkForLimit(exported.width, exported.height, limitKb));
     });
+  }
+
+  private resultTask(image: EncodedImage, type: ImageSuffixType, dpi: number): ImageHandleTask {
+    const task = new ImageHandleTask();
+    task.imageFunction = ImageFunction.image_editor;
+    task.imageTransportBo = this.transportBo;
+    task.resultImageType = type;
+    task.resultWidth = image.width;
+    task.resultHeight = image.height;
+    task.resultBytes = image.bytes;
+    task.targetDpi = dpi;
+    return task;
   }
 
   /** Picks another photo and starts again with it. */
