@@ -1,21 +1,23 @@
 import { describe, expect, test } from 'vitest';
-import { PIXELS_PER_WORKER, poolPlan } from './pool_plan.ts';
+import { poolPlan } from './pool_plan.ts';
+
+const MP = 1_000_000;
 
 describe('the size of a pool', () => {
   test.each([
-    // cores, memory (GB), workers
-    [1, undefined, 2],
-    [2, undefined, 2],
-    [5, undefined, 2],
-    [6, undefined, 3],
-    [8, undefined, 4],
-    [15, undefined, 4],
-    [8, 8, 4],
-    [8, 4, 4],
-    [8, 2, 2],
-    [8, 0.5, 2],
-    [1, 8, 2],
-  ])('%i cores, %s GB: %i workers, each with its share of decoded pixels', (cores, memoryGb, workers) => {
-    expect(poolPlan(cores, memoryGb)).toEqual({ workers, heldPixels: workers * PIXELS_PER_WORKER });
+    // cores, memory (GB), workers, decoded MP held at once
+    [1, undefined, 2, 40],
+    [2, undefined, 2, 40],
+    [5, undefined, 2, 40],
+    [6, undefined, 3, 40],
+    [8, undefined, 4, 48],
+    [15, undefined, 4, 48],
+    [8, 8, 4, 48],
+    [8, 4, 4, 48],
+    [8, 2, 2, 40],
+    [8, 0.5, 2, 40],
+    [1, 8, 2, 40],
+  ])('%i cores, %s GB: %i workers holding %i MP', (cores, memoryGb, workers, mp) => {
+    expect(poolPlan(cores, memoryGb)).toEqual({ workers, heldPixels: mp * MP });
   });
 });

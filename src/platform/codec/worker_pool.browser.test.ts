@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { ImageHandleTask } from '../../bo/common_bo.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
-import type { PoolPlan } from './pool_plan.ts';
+import { poolPlan, type PoolPlan } from './pool_plan.ts';
 import { runOnPool, succeeded } from './task_runner.ts';
 import { TestPhotos } from './test_files.ts';
 import { WorkerPool } from './worker_pool.ts';
@@ -66,7 +66,8 @@ function tasksNamed(photos: TestPhotos, names: string[]): Promise<ImageHandleTas
   );
 }
 
-const FOUR: PoolPlan = { workers: 4, heldPixels: 80 * MP };
+// four workers holding 48 MP
+const FOUR = poolPlan(8);
 
 describe('WorkerPool', () => {
   test('starts one worker for the first job and grows as jobs arrive, to the plan; abort ends every worker and job', async () => {
@@ -83,18 +84,16 @@ describe('WorkerPool', () => {
     pool.abort();
   });
 
-  test('decoded pixels in work stay within the bound: a 50 MP photo never has three others beside it', async () => {
+  test('decoded pixels in work stay within the bound: a 50 MP photo is decoded alone', async () => {
     const { pool, together } = testPool(FOUR);
     const sizes = [12, 12, 12, 12, 50, 12, 12, 12, 20, 50, 1];
     const pixelsOf = new Map(sizes.map((mp, i) => [i + 1, mp * MP]));
     await Promise.all(sizes.map((mp, i) => pool.run({ job: { n: i + 1, ms: 20 }, pixels: mp * MP })));
     const held = (ns: number[]) => ns.reduce((sum, n) => sum + pixelsOf.get(n)!, 0);
-    // the four first photos at once: the pool is used whole
-    expect(together.some((ns) => ns.length === 4)).toBe(true);
-    for (const ns of together) if (ns.length > 1) expect(held(ns)).toBeLessThanOrEqual(80 * MP);
-    for (const ns of together) if (ns.includes(5) || ns.includes(10)) expect(ns.length).toBeLessThan(4);
-    // the two large ones were never in work together
-    expect(together.some((ns) => ns.includes(5) && ns.includes(10))).toBe(false);
+    // the four first photos at once, 48 MP: the pool is used whole, up to its bound
+    expect(together[3]).toEqual([1, 2, 3, 4]);
+    for (const ns of together) if (ns.length > 1) expect(held(ns)).toBeLessThanOrEqual(FOUR.heldPixels);
+    expect(together.filter((ns) => ns.includes(5) || ns.includes(10))).toEqual([[5], [10]]);
     pool.abort();
   });
 
