@@ -12,12 +12,16 @@ import { watchScreen } from './screen_watch.ts';
 
 export interface RunFigures {
   totalMs: number;
-  photoMs: number[];
   /** The outputs, base64. */
   outputs: string[];
   longTaskMs: number[];
   frames: number;
   maxFrameGapMs: number;
+}
+
+export interface PeerFigures extends RunFigures {
+  /** Each photo's time (one after the other). */
+  photoMs: number[];
 }
 
 export interface OurFigures extends RunFigures {
@@ -35,7 +39,7 @@ export interface CompressBench {
   oursWithHuge(targetKb: number): Promise<OurFigures>;
   /** One photo alone, for the encode timings of its search. */
   oursOne(index: number, targetKb: number): Promise<QualityTrial[]>;
-  peer(targetKb: number): Promise<RunFigures>;
+  peer(targetKb: number): Promise<PeerFigures>;
 }
 
 const progressText = document.getElementById('progress')!;
@@ -80,14 +84,11 @@ async function watched<T>(work: (marks: number[]) => Promise<T>) {
 
 const differences = (marks: number[]) => marks.slice(1).map((m, i) => m - marks[i]!);
 
-async function runOurs(list: File[], targetKb: number, marks?: number[]) {
+async function runOurs(list: File[], targetKb: number) {
   const { photos, read } = photosOf(list);
   return compressor.compressImages(photos, { targetSizeMode: true, compressPercent: 90, targetSizeKb: targetKb }, {
     read,
-    onProgress: (text, done) => {
-      progressText.textContent = text;
-      if (done > 0) marks?.push(performance.now());
-    },
+    onProgress: (text) => (progressText.textContent = text),
   });
 }
 
@@ -129,11 +130,10 @@ const bench: CompressBench = {
 };
 
 async function oursOn(list: File[], targetKb: number): Promise<OurFigures> {
-  const run = await watched((marks) => runOurs(list, targetKb, marks));
+  const run = await watchScreen(() => runOurs(list, targetKb));
   const { results, failures, trials } = run.value;
   return {
     totalMs: run.totalMs,
-    photoMs: differences(run.marks),
     outputs: await Promise.all(results.map((t) => base64(t.resultBytes))),
     longTaskMs: run.longTaskMs,
     frames: run.frames,

@@ -12,7 +12,7 @@ import { ssim } from 'ssim.js';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { RendererMemory } from './run_app.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
-import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
+import type { CompressBench, OurFigures, PeerFigures, RunFigures } from './compress_bench.page.ts';
 import { poolPlan } from '../src/platform/codec/pool_plan.ts';
 import { BAD_FILES, PHOTOS, startPageServer } from './page_server.ts';
 
@@ -160,7 +160,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 function report(
   names: string[],
   ours: OurFigures,
-  peer: RunFigures,
+  peer: PeerFigures,
   oursMemory: { peakMb: number; endMb: number },
   peerMemory: { peakMb: number; endMb: number },
   throughput: Throughput,
@@ -177,7 +177,7 @@ function report(
   const lines: string[] = [];
   for (const [i, name] of names.entries()) {
     lines.push(
-      `compress: ${name.padEnd(40)} ours ${seconds(ours.photoMs[i]!)}, ${encodes[i]} encodes (q ${ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!)).map((x) => x.quality).join(',')}) (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!))))} ms) and ${smaller[i]} of smaller copies (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width !== widest(ours.trials[i]!))))} ms) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
+      `compress: ${name.padEnd(40)} ours ${encodes[i]} encodes (q ${ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!)).map((x) => x.quality).join(',')}) (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!))))} ms) and ${smaller[i]} of smaller copies (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width !== widest(ours.trials[i]!))))} ms) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
         ` | peer ${seconds(peer.photoMs[i]!)} → ${peerSizes[i]} B, SSIM ${similarity[i]![1]!.toFixed(4)}`,
     );
   }
@@ -222,7 +222,7 @@ function reportSmall(names: string[], small: OurFigures): string[] {
   const target = SMALL_TARGET_KB * 1024;
   const sizes = small.outputs.map((o) => Buffer.from(o, 'base64').length);
   const lines = names.map(
-    (name, i) => `compress: ${name.padEnd(40)} to ${SMALL_TARGET_KB} KB: ${seconds(small.photoMs[i]!)}, ${small.trials[i]?.length ?? 0} encodes, ${small.pixels[i] ?? '-'} at q ${small.qualities[i] ?? '-'}`,
+    (name, i) => `compress: ${name.padEnd(40)} to ${SMALL_TARGET_KB} KB: ${small.trials[i]?.length ?? 0} encodes, ${small.pixels[i] ?? '-'} at q ${small.qualities[i] ?? '-'}`,
   );
   lines.push(
     `compress (e): ten photos to ${SMALL_TARGET_KB} KB: ${sizes.length}/${names.length} answered, largest ${Math.max(...sizes)} B (target: all ten, each ≤ ${target} B: ${verdict(sizes.length === names.length && sizes.every((s) => s <= target))}), ` +
