@@ -76,8 +76,9 @@ export async function runOnPool<J, R>(run: PoolRun<J, R>): Promise<PhotoFailure[
   progress();
 
   const working: Promise<void>[] = [];
+  // once the pool is aborted (the screen closed), no more photos go to it
+  let aborted = false;
   for (const task of tasks) {
-    if (hooks.signal?.aborted) break;
     let prepared: Prepared<J>;
     let pixels: number | undefined;
     try {
@@ -91,6 +92,7 @@ export async function runOnPool<J, R>(run: PoolRun<J, R>): Promise<PhotoFailure[
       ended(task, prepared.reason);
       continue;
     }
+    if (aborted) break;
     working.push(
       run.pool.run({ ...prepared, pixels }, hooks.signal).then(
         (outcome) => {
@@ -98,7 +100,8 @@ export async function runOnPool<J, R>(run: PoolRun<J, R>): Promise<PhotoFailure[
           ended(task, outcome.ok ? undefined : outcome.reason);
         },
         (error: unknown) => {
-          if (isAbort(error)) throw error;
+          aborted ||= isAbort(error);
+          if (aborted) throw error;
           ended(task, FAILED_REASON);
         },
       ),

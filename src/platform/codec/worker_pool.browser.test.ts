@@ -177,4 +177,32 @@ describe('a run on the pool', () => {
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
     expect(pool.workers).toBe(0);
   });
+
+  test('aborted while photos are still being read, it hands the pool no more of them', async () => {
+    const { pool } = testPool(FOUR);
+    const photos = new TestPhotos();
+    const tasks = await tasksNamed(photos, ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hooks = photos.hooks();
+    const read = hooks.read;
+    hooks.read = async (path) => {
+      if (path === '/photos/c.jpg') await gate;
+      return read(path);
+    };
+    const run = runOnPool({
+      pool,
+      tasks,
+      title: '压缩中',
+      hooks,
+      prepare: (task) => ({ job: { n: tasks.indexOf(task) + 1, ms: 5000 }, pixels: MP }),
+      apply: () => undefined,
+    });
+    await vi.waitFor(() => expect(pool.workers).toBe(2));
+    // the screen closes
+    pool.abort();
+    release();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(pool.workers).toBe(0);
+  });
 });
