@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { ImageHandleTask } from '../../bo/common_bo.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 import { poolPlan, type PoolPlan } from './pool_plan.ts';
-import { runOnPool, succeeded } from './task_runner.ts';
+import { runOnPool, succeeded, type RunHooks } from './task_runner.ts';
 import { TestPhotos } from './test_files.ts';
 import { WorkerPool } from './worker_pool.ts';
 
@@ -69,6 +69,11 @@ function tasksNamed(photos: TestPhotos, names: string[]): Promise<ImageHandleTas
 // four workers holding 48 MP
 const FOUR = poolPlan(8);
 
+/** The tasks on the pool, each as the job `jobOf` gives for its place, of 1 MP. */
+function runTasks(pool: WorkerPool<Job, number>, tasks: ImageHandleTask[], hooks: RunHooks, jobOf: (i: number) => Job, apply: (task: ImageHandleTask, value: number) => void = () => undefined) {
+  return runOnPool({ pool, tasks, title: '格式转换', hooks, prepare: (task) => ({ job: jobOf(tasks.indexOf(task)), pixels: MP }), apply });
+}
+
 describe('WorkerPool', () => {
   test('starts one worker for the first job and grows as jobs arrive, to the plan; abort ends every worker and job', async () => {
     const { pool } = testPool(FOUR);
@@ -119,16 +124,9 @@ describe('a run on the pool', () => {
     const times = [120, 1, 60, 1, 30];
     const ends: number[] = [];
     const values = new Map<ImageHandleTask, number>();
-    const failures = await runOnPool({
-      pool,
-      tasks,
-      title: '格式转换',
-      hooks: photos.hooks(),
-      prepare: (task) => ({ job: { n: tasks.indexOf(task) + 1, ms: times[tasks.indexOf(task)]! }, pixels: MP }),
-      apply: (task, value) => {
-        ends.push(value / 2);
-        values.set(task, value);
-      },
+    const failures = await runTasks(pool, tasks, photos.hooks(), (i) => ({ n: i + 1, ms: times[i]! }), (task, value) => {
+      ends.push(value / 2);
+      values.set(task, value);
     });
     expect(failures).toEqual([]);
     expect(succeeded(tasks, failures).map((t) => values.get(t))).toEqual([2, 4, 6, 8, 10]);
@@ -145,14 +143,7 @@ describe('a run on the pool', () => {
     photos.files.delete('/photos/gone.jpg');
     const ns = [1, -1, 3, 0, 5, 6];
     const values = new Map<ImageHandleTask, number>();
-    const failures = await runOnPool({
-      pool,
-      tasks,
-      title: '格式转换',
-      hooks: photos.hooks(),
-      prepare: (task) => ({ job: { n: ns[tasks.indexOf(task)]!, ms: 5 }, pixels: MP }),
-      apply: (task, value) => values.set(task, value),
-    });
+    const failures = await runTasks(pool, tasks, photos.hooks(), (i) => ({ n: ns[i]!, ms: 5 }), (task, value) => values.set(task, value));
     expect(failures.map((f) => f.message)).toEqual(['b.jpg：处理时发生错误', 'd.jpg：无法解码该图片', 'gone.jpg：无法读取文件']);
     expect(succeeded(tasks, failures).map((t) => values.get(t))).toEqual([2, 6, 12]);
     expect(photos.progress.at(-1)).toBe('格式转换6/6');
@@ -164,14 +155,7 @@ describe('a run on the pool', () => {
     const photos = new TestPhotos();
     const tasks = await tasksNamed(photos, ['a.jpg', 'b.jpg', 'c.jpg']);
     const controller = new AbortController();
-    const run = runOnPool({
-      pool,
-      tasks,
-      title: '压缩中',
-      hooks: photos.hooks(controller.signal),
-      prepare: (task) => ({ job: { n: tasks.indexOf(task) + 1, ms: 5000 }, pixels: MP }),
-      apply: () => undefined,
-    });
+    const run = runTasks(pool, tasks, photos.hooks(controller.signal), (i) => ({ n: i + 1, ms: 5000 }));
     await vi.waitFor(() => expect(pool.workers).toBe(3));
     controller.abort();
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
@@ -190,14 +174,7 @@ describe('a run on the pool', () => {
       if (path === '/photos/c.jpg') await gate;
       return read(path);
     };
-    const run = runOnPool({
-      pool,
-      tasks,
-      title: '压缩中',
-      hooks,
-      prepare: (task) => ({ job: { n: tasks.indexOf(task) + 1, ms: 5000 }, pixels: MP }),
-      apply: () => undefined,
-    });
+    const run = runTasks(pool, tasks, hooks, (i) => ({ n: i + 1, ms: 5000 }));
     await vi.waitFor(() => expect(pool.workers).toBe(2));
     // the screen closes
     pool.abort();
