@@ -1,5 +1,5 @@
 // The page side of the compression benchmark: the ten photos through the app's own
-// compressor (the screen's path: worker bridge, one worker) and through the npm library
+// compressor (the screen's path: the pool of workers) and through the npm library
 // browser-image-compression on the screen thread, with the same target, in one page. The
 // progress text is drawn all along; frames and long tasks of the screen thread are counted.
 import imageCompression from 'browser-image-compression';
@@ -12,12 +12,16 @@ import { watchScreen } from './screen_watch.ts';
 
 export interface RunFigures {
   totalMs: number;
-  photoMs: number[];
   /** The outputs, base64. */
   outputs: string[];
   longTaskMs: number[];
   frames: number;
   maxFrameGapMs: number;
+}
+
+export interface PeerFigures extends RunFigures {
+  /** Each photo's time (one after the other). */
+  photoMs: number[];
 }
 
 export interface OurFigures extends RunFigures {
@@ -29,16 +33,19 @@ export interface OurFigures extends RunFigures {
 }
 
 export interface CompressBench {
-  load(urls: string[], warmUpUrl: string): Promise<void>;
+  /** `hugeUrl`: the 50 MP photo, which takes the last photo's place in `oursWithHuge`. */
+  load(urls: string[], warmUpUrl: string, hugeUrl: string): Promise<void>;
   ours(targetKb: number): Promise<OurFigures>;
+  oursWithHuge(targetKb: number): Promise<OurFigures>;
   /** One photo alone, for the encode timings of its search. */
   oursOne(index: number, targetKb: number): Promise<QualityTrial[]>;
-  peer(targetKb: number): Promise<RunFigures>;
+  peer(targetKb: number): Promise<PeerFigures>;
 }
 
 const progressText = document.getElementById('progress')!;
 let files: File[] = [];
 let warmUp: File;
+let huge: File;
 const compressor = new ImageCompressor();
 
 async function fetchFile(url: string): Promise<File> {
@@ -77,14 +84,11 @@ async function watched<T>(work: (marks: number[]) => Promise<T>) {
 
 const differences = (marks: number[]) => marks.slice(1).map((m, i) => m - marks[i]!);
 
-async function runOurs(list: File[], targetKb: number, marks?: number[]) {
+async function runOurs(list: File[], targetKb: number) {
   const { photos, read } = photosOf(list);
   return compressor.compressImages(photos, { targetSizeMode: true, compressPercent: 90, targetSizeKb: targetKb }, {
     read,
-    onProgress: (text, done) => {
-      progressText.textContent = text;
-      if (done > 0) marks?.push(performance.now());
-    },
+    onProgress: (text) => (progressText.textContent = text),
   });
 }
 
@@ -99,29 +103,16 @@ async function runPeer(list: File[], targetKb: number, marks?: number[]): Promis
 }
 
 const bench: CompressBench = {
-  async load(urls, warmUpUrl) {
+  async load(urls, warmUpUrl, hugeUrl) {
     files = await Promise.all(urls.map(fetchFile));
     warmUp = await fetchFile(warmUpUrl);
+    huge = await fetchFile(hugeUrl);
     // both start warm: our worker is up, the library has made its one-time checks
     await runOurs([warmUp], 100);
     await runPeer([warmUp], 100);
   },
-  async ours(targetKb) {
-    const run = await watched((marks) => runOurs(files, targetKb, marks));
-    const { results, failures, trials } = run.value;
-    return {
-      totalMs: run.totalMs,
-      photoMs: differences(run.marks),
-      outputs: await Promise.all(results.map((t) => base64(t.resultBytes))),
-      longTaskMs: run.longTaskMs,
-      frames: run.frames,
-      maxFrameGapMs: run.maxFrameGapMs,
-      trials,
-      failures: failures.map((f) => f.message),
-      pixels: results.map((t) => (t.resultWidth > 0 ? `${t.resultWidth}×${t.resultHeight}` : 'full size')),
-      qualities: run.value.qualities,
-    };
-  },
+  ours: (targetKb) => oursOn(files, targetKb),
+  oursWithHuge: (targetKb) => oursOn([...files.slice(0, -1), huge], targetKb),
   async oursOne(index, targetKb) {
     return (await runOurs([files[index]!], targetKb)).trials[0]!;
   },
@@ -137,5 +128,21 @@ const bench: CompressBench = {
     };
   },
 };
+
+async function oursOn(list: File[], targetKb: number): Promise<OurFigures> {
+  const run = await watchScreen(() => runOurs(list, targetKb));
+  const { results, failures, trials } = run.value;
+  return {
+    totalMs: run.totalMs,
+    outputs: await Promise.all(results.map((t) => base64(t.resultBytes))),
+    longTaskMs: run.longTaskMs,
+    frames: run.frames,
+    maxFrameGapMs: run.maxFrameGapMs,
+    trials,
+    failures: failures.map((f) => f.message),
+    pixels: results.map((t) => (t.resultWidth > 0 ? `${t.resultWidth}×${t.resultHeight}` : 'full size')),
+    qualities: run.value.qualities,
+  };
+}
 
 (window as unknown as { compressBench: CompressBench }).compressBench = bench;

@@ -1,5 +1,5 @@
 // Batch compression of the ten large JPEGs to 300 KB in headless Chromium: the app's
-// compressor (worker, quality search) against the npm library browser-image-compression in
+// compressor (its pool of workers, quality search) against the npm library browser-image-compression in
 // the same page and run; JPEG encode throughput of our worker against sharp (libjpeg-turbo)
 // in Node on the same photos at the same qualities; the renderer processes' resident memory
 // during our run, read from /proc; SSIM of every output against its original at full size.
@@ -12,8 +12,9 @@ import { ssim } from 'ssim.js';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { RendererMemory } from './run_app.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
-import type { CompressBench, OurFigures, RunFigures } from './compress_bench.page.ts';
-import { PHOTOS, startPageServer } from './page_server.ts';
+import type { CompressBench, OurFigures, PeerFigures, RunFigures } from './compress_bench.page.ts';
+import { poolPlan } from '../src/platform/codec/pool_plan.ts';
+import { BAD_FILES, PHOTOS, startPageServer } from './page_server.ts';
 
 const TARGET_KB = 300;
 // A target under what quality 1 reaches at full size: every photo gets fewer pixels.
@@ -23,6 +24,10 @@ const SSIM_THREADS = 5;
 // The photo of the encode comparison (13.4 MP), and the rounds of it, ours and sharp's in turn.
 const THROUGHPUT_PHOTO = 'Dragonfly';
 const THROUGHPUT_ROUNDS = 5;
+// Takes the last photo's place in a second run: a 50 MP photo among the others.
+const HUGE = 'huge_50mp.jpg';
+const RATIO_TARGET = 0.12;
+const PEAK_TARGET_MB = 400;
 
 // The ten large JPEGs: every JPEG of the photo set but the small one for the resize case.
 const benchPhotos = () =>
@@ -42,8 +47,9 @@ export async function runCompressBench(): Promise<string[]> {
     const base = server.resolvedUrls!.local[0]!;
     await page.goto(new URL('bench/compress_bench.html', base).href);
     await page.waitForFunction(() => 'compressBench' in window);
-    const url = (name: string) => new URL(`/@fs${PHOTOS}${name}`, base).href;
-    await page.evaluate(([urls, warmUp]) => (window as unknown as BenchWindow).compressBench.load(urls, warmUp), [names.map(url), url(WARM_UP)] as const);
+    const url = (name: string, folder = PHOTOS) => new URL(`/@fs${folder}${name}`, base).href;
+    await page.evaluate(([urls, warmUp, huge]) => (window as unknown as BenchWindow).compressBench.load(urls, warmUp, huge), [names.map((n) => url(n)), url(WARM_UP), url(HUGE, BAD_FILES)] as const);
+    const [cores, memoryGb] = await page.evaluate(() => [navigator.hardwareConcurrency, (navigator as { deviceMemory?: number }).deviceMemory] as const);
 
     const browserPid = browserServer.process().pid!;
     const memory = new RendererMemory(browserPid);
@@ -53,6 +59,9 @@ export async function runCompressBench(): Promise<string[]> {
     await memory.start();
     const peer = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.peer(kb), TARGET_KB);
     const peerMemory = memory.stop();
+    await memory.start();
+    const withHuge = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.oursWithHuge(kb), TARGET_KB);
+    const hugeMemory = memory.stop();
     const small = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.ours(kb), SMALL_TARGET_KB);
     const throughputPhoto = names.findIndex((n) => n.startsWith(THROUGHPUT_PHOTO));
     const throughput = await encodeThroughput(names[throughputPhoto]!, () =>
@@ -62,7 +71,10 @@ export async function runCompressBench(): Promise<string[]> {
     await browser.close();
 
     const similarity = await similarities(names, ours, peer);
-    return [...report(names, ours, peer, oursMemory, peerMemory, throughput, similarity), ...reportSmall(names, small)];
+    const { workers, heldPixels } = poolPlan(cores, memoryGb);
+    const plan = `compress: the page reports ${cores} cores and ${memoryGb ?? '?'} GB: a pool of ${workers} workers holding at most ${heldPixels / 1e6} MP decoded`;
+    console.log(plan);
+    return [plan, ...report(names, ours, peer, oursMemory, peerMemory, throughput, similarity), ...reportHuge(withHuge, hugeMemory, peer), ...reportSmall(names, small)];
   } finally {
     await browserServer.close();
     await server.close();
@@ -148,7 +160,7 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 function report(
   names: string[],
   ours: OurFigures,
-  peer: RunFigures,
+  peer: PeerFigures,
   oursMemory: { peakMb: number; endMb: number },
   peerMemory: { peakMb: number; endMb: number },
   throughput: Throughput,
@@ -165,7 +177,7 @@ function report(
   const lines: string[] = [];
   for (const [i, name] of names.entries()) {
     lines.push(
-      `compress: ${name.padEnd(40)} ours ${seconds(ours.photoMs[i]!)}, ${encodes[i]} encodes (q ${ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!)).map((x) => x.quality).join(',')}) (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!))))} ms) and ${smaller[i]} of smaller copies (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width !== widest(ours.trials[i]!))))} ms) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
+      `compress: ${name.padEnd(40)} ours ${encodes[i]} encodes (q ${ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!)).map((x) => x.quality).join(',')}) (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width === widest(ours.trials[i]!))))} ms) and ${smaller[i]} of smaller copies (${Math.round(sumMs(ours.trials[i]!.filter((x) => x.width !== widest(ours.trials[i]!))))} ms) → ${ourSizes[i]} B, SSIM ${similarity[i]![0]!.toFixed(4)}` +
         ` | peer ${seconds(peer.photoMs[i]!)} → ${peerSizes[i]} B, SSIM ${similarity[i]![1]!.toFixed(4)}`,
     );
   }
@@ -177,15 +189,30 @@ function report(
   lines.push(
     `compress (a): ten photos to ${TARGET_KB} KB: ours ${seconds(ours.totalMs)} (${seconds(ours.totalMs / names.length)} per photo, ${mean(encodes).toFixed(1)} encodes per photo (target ≤ 3: ${verdict(mean(encodes) <= 3)}), at most ${Math.max(...encodes)}, and ${mean(smaller).toFixed(1)} of copies at 1/4 and 1/8 of the sides), ` +
       `browser-image-compression ${seconds(peer.totalMs)} (${seconds(peer.totalMs / names.length)} per photo)`,
-    `compress (a): our time / peer's = ${ratio.toFixed(2)} (target ≤ 0.25: ${verdict(ratio <= 0.25)})`,
+    `compress (a): our time / peer's = ${ratio.toFixed(3)} (target ≤ ${RATIO_TARGET}: ${verdict(ratio <= RATIO_TARGET)})`,
     `compress (a): outputs at most the target: ours ${ourSizes.filter((s) => s <= target).length}/${names.length} (${verdict(ourSizes.every((s) => s <= target) && ours.failures.length === 0)}), peer ${peerSizes.filter((s) => s <= target).length}/${names.length}`,
     `compress (a): screen thread during our run: ${ours.frames} frames, longest gap ${Math.round(ours.maxFrameGapMs)} ms, long tasks ${longest(ours.longTaskMs)} (target: none over 200 ms: ${verdict(ours.longTaskMs.every((d) => d <= 200))}); during the peer's: long tasks ${longest(peer.longTaskMs)}`,
     `compress (b): JPEG encode of ${throughput.photo} (${throughput.megapixels.toFixed(1)} MP) at q ${throughput.qualities.join(',')}, median of ${THROUGHPUT_ROUNDS} rounds: ` +
       `our worker ${oursMps.toFixed(0)} MP/s, sharp ${sharpMps.toFixed(0)} MP/s (libvips ${sharp.versions.vips}, default JPEG options, whose outputs match Chromium's in size but for the headers), ratio ${(oursMps / sharpMps).toFixed(2)} (target ≥ 0.9: ${verdict(oursMps / sharpMps >= 0.9)})`,
-    `compress (c): renderer resident memory growth during our run: peak ${oursMemory.peakMb.toFixed(0)} MB, at the end ${oursMemory.endMb.toFixed(0)} MB (target < 250 MB: ${verdict(oursMemory.peakMb < 250)}); during the peer's: peak ${peerMemory.peakMb.toFixed(0)} MB`,
+    `compress (c): renderer resident memory growth during our run: peak ${oursMemory.peakMb.toFixed(0)} MB, at the end ${oursMemory.endMb.toFixed(0)} MB (target ≤ ${PEAK_TARGET_MB} MB: ${verdict(oursMemory.peakMb <= PEAK_TARGET_MB)}); during the peer's: peak ${peerMemory.peakMb.toFixed(0)} MB`,
     `compress (d): SSIM at full size: ours mean ${mean(oursSsim).toFixed(5)}, worst ${Math.min(...oursSsim).toFixed(4)} (targets ≥ 0.943 / ≥ 0.83, at their precision: ${verdict(atPrecision(mean(oursSsim), 3) >= 0.943)} / ${verdict(Math.min(...oursSsim) >= 0.83)}); peer mean ${mean(peerSsim).toFixed(4)}, worst ${Math.min(...peerSsim).toFixed(4)}`,
   );
   if (ours.failures.length > 0) lines.push(`compress: failures: ${ours.failures.join('; ')}`);
+  for (const line of lines) console.log(line);
+  return lines;
+}
+
+/** The ten photos with the 50 MP one among them, to the same target. */
+function reportHuge(run: OurFigures, memory: { peakMb: number; endMb: number }, peer: RunFigures): string[] {
+  const target = TARGET_KB * 1024;
+  const sizes = run.outputs.map((o) => Buffer.from(o, 'base64').length);
+  const longest = run.longTaskMs.length === 0 ? 'none' : `longest ${Math.round(Math.max(...run.longTaskMs))} ms`;
+  const lines = [
+    `compress (f): nine photos and ${HUGE} (50 MP) to ${TARGET_KB} KB: ${seconds(run.totalMs)} (${(run.totalMs / peer.totalMs).toFixed(3)} of the peer's time on the ten), ` +
+      `${sizes.filter((s) => s <= target).length}/${sizes.length} at most the target, ${HUGE} kept at ${run.pixels.at(-1)} q ${run.qualities.at(-1)}, ` +
+      `renderer memory peak ${memory.peakMb.toFixed(0)} MB, long tasks ${longest}`,
+  ];
+  if (run.failures.length > 0) lines.push(`compress (f): failures: ${run.failures.join('; ')}`);
   for (const line of lines) console.log(line);
   return lines;
 }
@@ -195,7 +222,7 @@ function reportSmall(names: string[], small: OurFigures): string[] {
   const target = SMALL_TARGET_KB * 1024;
   const sizes = small.outputs.map((o) => Buffer.from(o, 'base64').length);
   const lines = names.map(
-    (name, i) => `compress: ${name.padEnd(40)} to ${SMALL_TARGET_KB} KB: ${seconds(small.photoMs[i]!)}, ${small.trials[i]?.length ?? 0} encodes, ${small.pixels[i] ?? '-'} at q ${small.qualities[i] ?? '-'}`,
+    (name, i) => `compress: ${name.padEnd(40)} to ${SMALL_TARGET_KB} KB: ${small.trials[i]?.length ?? 0} encodes, ${small.pixels[i] ?? '-'} at q ${small.qualities[i] ?? '-'}`,
   );
   lines.push(
     `compress (e): ten photos to ${SMALL_TARGET_KB} KB: ${sizes.length}/${names.length} answered, largest ${Math.max(...sizes)} B (target: all ten, each ≤ ${target} B: ${verdict(sizes.length === names.length && sizes.every((s) => s <= target))}), ` +

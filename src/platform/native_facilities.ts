@@ -23,11 +23,11 @@ import { platform, type Platform } from './platform.ts';
 /**
  * What the Android app installs over the web facilities: all of them but `prefs` (the
  * Capacitor plugin on every platform already), `keyboard`, `viewer`, `webView`,
- * `objectStorage` and `downloader`, which work in the WebView as they are, and
+ * `objectStorage`, `downloader` and `hardware`, which work in the WebView as they are, and
  * `statusBar`, which has no native side yet
  * (the web one does nothing). The pickers read the files through `platform` when called.
  */
-export async function nativeFacilities(): Promise<Omit<Platform, 'prefs' | 'keyboard' | 'viewer' | 'webView' | 'objectStorage' | 'downloader' | 'statusBar'>> {
+export async function nativeFacilities(): Promise<Omit<Platform, 'prefs' | 'keyboard' | 'viewer' | 'webView' | 'objectStorage' | 'downloader' | 'hardware' | 'statusBar'>> {
   return {
     info: await capacitorPackageInfo(App, Device),
     app: capacitorAppShell(App),

@@ -1,9 +1,11 @@
-// The screen's side of a run: read each photo, hand the list to the worker, follow the
-// answers with a progress text, and turn every problem into a failure of that photo, so
-// that a run always ends.
+// The screen's side of a run: read each photo, hand it to the pool of workers, follow the
+// answers with a progress text, and turn every problem into a failure of that photo alone,
+// so that a run always ends.
 import type { ImageHandleTask } from '../../bo/common_bo.ts';
 import { baseName } from '../files.ts';
-import type { WorkerBridge } from './worker_bridge.ts';
+import { readPixelCount } from '../image_header.ts';
+import { abortError } from './worker_bridge.ts';
+import type { PoolJob, WorkerPool } from './worker_pool.ts';
 import { FAILED_REASON } from './worker_protocol.ts';
 
 export interface RunHooks {
@@ -41,67 +43,71 @@ export function failureOf(task: ImageHandleTask, reason: string): PhotoFailure {
   return { task, message: `${baseName(task.imageTransportBo.file.path)}：${reason}` };
 }
 
-export type Prepared<J> = { job: J; transfer?: Transferable[] } | { reason: string };
+/** A job for the pool (its pixels read from the file's header unless given), or the reason to fail the task without it. */
+export type Prepared<J> = PoolJob<J> | { reason: string };
 
-export interface WorkerRun<J, R> {
-  bridge: WorkerBridge<J, R>;
+export interface PoolRun<J, R> {
+  pool: WorkerPool<J, R>;
   tasks: ImageHandleTask[];
   /** The progress text before the count, e.g. "压缩中". */
   title: string;
   hooks: RunHooks;
-  /** The job for a task whose file was read, or the reason to fail it without the worker. */
+  /** The job for a task whose file was read, or the reason to fail it without a worker. */
   prepare(task: ImageHandleTask, input: Blob): Prepared<J>;
   apply(task: ImageHandleTask, value: R): void;
 }
 
-/** Runs the tasks; answers the failures in task order. */
-export async function runOnWorker<J, R>(run: WorkerRun<J, R>): Promise<PhotoFailure[]> {
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/**
+ * Runs the tasks on the pool, each handed over as soon as its file is read; counts each
+ * task done as it ends, in whatever order; answers the failures in task order.
+ */
+export async function runOnPool<J, R>(run: PoolRun<J, R>): Promise<PhotoFailure[]> {
   const { tasks, hooks } = run;
   const reasons = new Map<ImageHandleTask, string>();
   let done = 0;
   const progress = () => hooks.onProgress(`${run.title}${done}/${tasks.length}`, done, tasks.length);
+  const ended = (task: ImageHandleTask, reason?: string) => {
+    if (reason !== undefined) reasons.set(task, reason);
+    done++;
+    progress();
+  };
   progress();
 
-  const sent: ImageHandleTask[] = [];
-  const jobs: { job: J; transfer?: Transferable[] }[] = [];
+  const working: Promise<void>[] = [];
+  // once the pool is aborted (the screen closed), no more photos go to it
+  let aborted = false;
   for (const task of tasks) {
     let prepared: Prepared<J>;
+    let pixels: number | undefined;
     try {
-      prepared = run.prepare(task, await hooks.read(task.imageTransportBo.file.path));
+      const input = await hooks.read(task.imageTransportBo.file.path);
+      prepared = run.prepare(task, input);
+      if (!('reason' in prepared)) pixels = prepared.pixels ?? (await readPixelCount(input));
     } catch {
       prepared = { reason: READ_FAILED };
     }
     if ('reason' in prepared) {
-      reasons.set(task, prepared.reason);
-      done++;
-    } else {
-      sent.push(task);
-      jobs.push(prepared);
+      ended(task, prepared.reason);
+      continue;
     }
-  }
-  if (done > 0) progress();
-
-  if (jobs.length > 0) {
-    const answered = new Set<number>();
-    try {
-      await run.bridge.run(
-        jobs,
+    if (aborted) break;
+    working.push(
+      run.pool.run({ ...prepared, pixels }, hooks.signal).then(
         (outcome) => {
-          const task = sent[outcome.index]!;
-          answered.add(outcome.index);
           if (outcome.ok) run.apply(task, outcome.value);
-          else reasons.set(task, outcome.reason);
-          done++;
-          progress();
+          ended(task, outcome.ok ? undefined : outcome.reason);
         },
-        hooks.signal,
-      );
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') throw error;
-      sent.forEach((task, index) => answered.has(index) || reasons.set(task, FAILED_REASON));
-      done = tasks.length;
-      progress();
-    }
+        (error: unknown) => {
+          aborted ||= isAbort(error);
+          if (aborted) throw error;
+          ended(task, FAILED_REASON);
+        },
+      ),
+    );
   }
+  await Promise.all(working);
+  if (hooks.signal?.aborted) throw abortError();
   return tasks.filter((t) => reasons.has(t)).map((t) => failureOf(t, reasons.get(t)!));
 }

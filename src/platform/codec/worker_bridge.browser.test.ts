@@ -1,8 +1,4 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ImageHandleTask } from '../../bo/common_bo.ts';
-import { ImageFunction } from '../../bo/enum/img_function.ts';
-import { TestPhotos } from './test_files.ts';
-import { runOnWorker } from './task_runner.ts';
 import { WorkerBridge } from './worker_bridge.ts';
 import type { TaskOutcome } from './worker_protocol.ts';
 
@@ -96,31 +92,5 @@ describe('WorkerBridge', () => {
     await bridge.run(jobs(1), () => undefined);
     expect(started()).toBe(2);
     bridge.abort();
-  });
-
-  test('a worker that breaks down ends the run: answered tasks keep their result, the others fail by name', async () => {
-    const { bridge } = doublingBridge();
-    const photos = new TestPhotos();
-    const tasks = await Promise.all(
-      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name) => {
-        const task = new ImageHandleTask();
-        task.imageTransportBo = await photos.photo(name, new Blob(['x']));
-        task.imageFunction = ImageFunction.image_convert;
-        return task;
-      }),
-    );
-    const values = new Map<ImageHandleTask, number>();
-    const failures = await runOnWorker({
-      bridge,
-      tasks,
-      title: '格式转换',
-      hooks: photos.hooks(),
-      prepare: (task) => ({ job: tasks.indexOf(task) === 1 ? -1 : 7 }),
-      apply: (task, value) => values.set(task, value),
-    });
-    expect([...values.values()]).toEqual([14]);
-    expect(failures.map((f) => f.message)).toEqual(['b.jpg：处理时发生错误', 'c.jpg：处理时发生错误']);
-    expect(photos.progress).toEqual(['格式转换0/3', '格式转换1/3', '格式转换3/3']);
-    expect(bridge.hasWorker).toBe(false);
   });
 });

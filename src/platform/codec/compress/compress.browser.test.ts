@@ -2,7 +2,6 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { sniffImageType } from '../image_type.ts';
 import { TestPhotos, testFile } from '../test_files.ts';
 import { ImageCompressor, type CompressOptions } from './image_compressor.ts';
-import { compressStages } from './compress_job.ts';
 
 const compressor = new ImageCompressor();
 afterAll(() => compressor.dispose());
@@ -147,21 +146,26 @@ describe('files a photo app must survive', () => {
   });
 });
 
-describe('decoding the next photo during a search', () => {
-  test('waits for a very large photo to finish before the next one decodes beside it', async () => {
-    const [huge, small] = await Promise.all([testFile('bad/huge_50mp.jpg'), testFile('photos/sunset_1001x751.jpg')]);
-    const order: string[] = [];
-    const first = await compressStages.start({ input: huge, targetBytes: 2 * 1024 * 1024 });
-    const finishing = compressStages.finish(first).then((out) => {
-      order.push('large photo finished');
-      return out;
-    });
-    const second = compressStages.start({ input: small, targetBytes: 10 * 1024 }).then((started) => {
-      order.push('next photo decoded');
-      return started;
-    });
-    await finishing;
-    await compressStages.finish(await second);
-    expect(order).toEqual(['large photo finished', 'next photo decoded']);
+describe('a batch on several workers', () => {
+  test('photos of very different sizes come back in their order, each of its own size', async () => {
+    const photos = new TestPhotos();
+    const names = ['bad/huge_50mp.jpg', 'photos/sunset_1001x751.jpg', 'photos/Dragonfly_by_Bolly.jpg', 'photos/friends_1200.bmp', 'photos/umang_by_Abhishek_Mudgal.jpg'];
+    const list = [];
+    for (const name of names) list.push(await photos.photo(name));
+    const { results, failures } = await compressor.compressImages(list, toKb(300), photos.hooks());
+    expect(failures).toEqual([]);
+    expect(results.map((t) => t.imageTransportBo)).toEqual(list);
+    const sizes = await Promise.all(results.map((t) => decodedSize(t.resultBytes)));
+    // the 50 MP photo needs fewer pixels for 300 KB
+    const [w, h] = sizes[0]!;
+    expect(Math.abs(w / h - 8660 / 5774)).toBeLessThan(0.01);
+    expect([results[0]!.resultWidth, results[0]!.resultHeight]).toEqual([w, h]);
+    expect(sizes.slice(1)).toEqual([
+      [1001, 751],
+      [4224, 3168],
+      [1200, 1802],
+      [3840, 2160],
+    ]);
+    expect(photos.progress.at(-1)).toBe('压缩中5/5');
   }, 60_000);
 });

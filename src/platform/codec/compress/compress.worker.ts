@@ -1,5 +1,5 @@
-// The compression worker: one photo after the other, each decoded while the one before is searched.
-import { serveStagedWorker } from '../worker_protocol.ts';
-import { compressStages } from './compress_job.ts';
+// A compression worker of the pool: one photo at a time.
+import { serveWorker } from '../worker_protocol.ts';
+import { compressPhoto } from './compress_job.ts';
 
-serveStagedWorker(self, compressStages);
+serveWorker(self, compressPhoto);

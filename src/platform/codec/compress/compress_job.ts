@@ -4,8 +4,7 @@
 import type { ImageSuffixType } from '../../../bo/common_bo.ts';
 import { canvasOf, CodecError, decodeImage, encodeImage, Reductions, releaseCanvas } from '../image_codec.ts';
 import { sniffBlob } from '../image_type.ts';
-import { readPixelCount } from '../../image_header.ts';
-import type { Finished, StagedHandler } from '../worker_protocol.ts';
+import type { Finished } from '../worker_protocol.ts';
 import { padWithZeros } from '../zero_pad.ts';
 import { fitToTarget, type FitTrial } from './fit_search.ts';
 
@@ -35,67 +34,21 @@ function cannotReach(targetBytes: number): string {
   return `无法压缩到${Math.floor(targetBytes / 1024)}KB以内`;
 }
 
-type Started = { passed: Finished<CompressOutput> } | { bitmap: ImageBitmap; pixels: number; targetBytes: number };
-
-// Decoded pixels held at once: the photo being searched and the next one decoding beside
-// it. A next photo that would go over waits for the one before to finish, so a batch of
-// very large photos holds no more than one of them at a time.
-const HELD_PIXELS = 40_000_000;
-
-class PixelBudget {
-  #held = 0;
-  #waiting: (() => void)[] = [];
-
-  async take(pixels: number): Promise<void> {
-    while (this.#held > 0 && this.#held + pixels > HELD_PIXELS) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    this.#held += pixels;
+/**
+ * One photo: a photo already at or under the target passes through; any other is decoded
+ * once and searched.
+ */
+export async function compressPhoto({ input, targetBytes }: CompressJob): Promise<Finished<CompressOutput>> {
+  if (input.size === 0) throw new CodecError('文件为空');
+  const inputType = await sniffBlob(input);
+  if (inputType === 'nil') throw new CodecError(NOT_AN_IMAGE);
+  if (input.size <= targetBytes) {
+    const bytes = new Uint8Array(await input.arrayBuffer());
+    return { value: { bytes, imageType: inputType, passedThrough: true, width: 0, height: 0, quality: 0, trials: [] }, transfer: [bytes.buffer] };
   }
-
-  give(pixels: number): void {
-    this.#held -= pixels;
-    for (const resolve of this.#waiting.splice(0)) resolve();
-  }
+  return search(await decodeImage(input), targetBytes);
 }
 
-const budget = new PixelBudget();
-
-/**
- * One photo in two parts, so that the next photo decodes (on the browser's decoding
- * thread) while this one's encodes run: a photo already at or under the target passes
- * through; any other is decoded, then searched.
- */
-export const compressStages: StagedHandler<CompressJob, Started, CompressOutput> = {
-  async start({ input, targetBytes }) {
-    if (input.size === 0) throw new CodecError('文件为空');
-    const inputType = await sniffBlob(input);
-    if (inputType === 'nil') throw new CodecError(NOT_AN_IMAGE);
-    if (input.size <= targetBytes) {
-      const bytes = new Uint8Array(await input.arrayBuffer());
-      return { passed: { value: { bytes, imageType: inputType, passedThrough: true, width: 0, height: 0, quality: 0, trials: [] }, transfer: [bytes.buffer] } };
-    }
-    // a size the header does not tell counts as the whole budget
-    const pixels = (await readPixelCount(input)) ?? HELD_PIXELS;
-    await budget.take(pixels);
-    try {
-      return { bitmap: await decodeImage(input), pixels, targetBytes };
-    } catch (error) {
-      budget.give(pixels);
-      throw error;
-    }
-  },
-
-  async finish(started) {
-    if ('passed' in started) return started.passed;
-    try {
-      return await search(started.bitmap, started.targetBytes);
-    } finally {
-      budget.give(started.pixels);
-    }
-  },
-};
-
-// The bitmap becomes a canvas before the first wait, so that it is closed before the next
-// photo's decoding begins.
 async function search(bitmap: ImageBitmap, targetBytes: number): Promise<Finished<CompressOutput>> {
   const canvas = canvasOf(bitmap);
   const reductions = new Reductions(canvas);

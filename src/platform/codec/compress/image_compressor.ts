@@ -3,8 +3,8 @@
 import { ImageHandleTask, type ImageTransportBo } from '../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { FileUtil } from '../../../common/utils/file_util.ts';
-import { runOnWorker, succeeded, type HandleResult, type RunHooks } from '../task_runner.ts';
-import { WorkerBridge } from '../worker_bridge.ts';
+import { runOnPool, succeeded, type HandleResult, type RunHooks } from '../task_runner.ts';
+import { WorkerPool } from '../worker_pool.ts';
 import type { CompressJob, CompressOutput } from './compress_job.ts';
 import type { FitTrial } from './fit_search.ts';
 
@@ -60,9 +60,7 @@ export interface CompressResult extends HandleResult {
 }
 
 export class ImageCompressor {
-  readonly #bridge = new WorkerBridge<CompressJob, CompressOutput>(
-    () => new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' }),
-  );
+  readonly #pool = new WorkerPool<CompressJob, CompressOutput>(() => new Worker(new URL('./compress.worker.ts', import.meta.url), { type: 'module' }));
 
   /**
    * Compresses every photo; `results` holds the photos that gave a result, in order, and
@@ -75,15 +73,17 @@ export class ImageCompressor {
     const trials = new Map<ImageHandleTask, FitTrial[]>();
     const qualities = new Map<ImageHandleTask, number>();
     let shrunk = 0;
-    const failures = await runOnWorker({
-      bridge: this.#bridge,
+    const failures = await runOnPool({
+      pool: this.#pool,
       tasks,
       title: PROGRESS_TITLE,
       hooks,
       prepare: (task, blob) => {
         task.compressTargetValue = compressTargetKb(blob.size, options);
         if (task.compressTargetValue < SMALLEST_TARGET_KB) return { reason: TARGET_TOO_SMALL };
-        return { job: { input: blob, targetBytes: task.compressTargetValue * 1024 } };
+        const targetBytes = task.compressTargetValue * 1024;
+        // a photo at or under the target is passed through, undecoded
+        return { job: { input: blob, targetBytes }, ...(blob.size <= targetBytes ? { pixels: 0 } : {}) };
       },
       apply: (task, out) => {
         task.resultBytes = out.bytes;
@@ -101,8 +101,8 @@ export class ImageCompressor {
     return { results, failures, notice, trials: results.map((t) => trials.get(t)!), qualities: results.map((t) => qualities.get(t)!) };
   }
 
-  /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */
+  /** Ends every worker (the screen closes); a run in progress rejects with an AbortError. */
   dispose(): void {
-    this.#bridge.abort();
+    this.#pool.abort();
   }
 }

@@ -4,11 +4,12 @@
 import { ImageHandleTask, type ImageSuffixType, type ImageTransportBo } from '../../../bo/common_bo.ts';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { sniffBlob } from '../image_type.ts';
-import { failureOf, READ_FAILED, runOnWorker, succeeded, type HandleResult, type PhotoFailure, type RunHooks } from '../task_runner.ts';
-import { abortError, WorkerBridge } from '../worker_bridge.ts';
+import { readPixelCount } from '../../image_header.ts';
+import { failureOf, READ_FAILED, runOnPool, succeeded, type HandleResult, type PhotoFailure, type RunHooks } from '../task_runner.ts';
+import { abortError } from '../worker_bridge.ts';
+import { WorkerPool } from '../worker_pool.ts';
 import { padWithZeros } from '../zero_pad.ts';
 import type { LocalFunctionKey, LocalJob, LocalOutput } from './local_job.ts';
-import { FAILED_REASON, type TaskOutcome } from '../worker_protocol.ts';
 
 /** The export formats by `convertFormatIndex`: JPG, JPEG, PNG, BMP, WEBP. */
 export const COVERT_FORMATS: readonly ImageSuffixType[] = ['jpg', 'jpeg', 'png', 'bmp', 'webp'];
@@ -42,9 +43,7 @@ function buildLocalTasks(input: LocalFunctionInput): ImageHandleTask[] {
 }
 
 export class LocalImageProcessor {
-  readonly #bridge = new WorkerBridge<LocalJob, LocalOutput>(
-    () => new Worker(new URL('./local_process.worker.ts', import.meta.url), { type: 'module' }),
-  );
+  readonly #pool = new WorkerPool<LocalJob, LocalOutput>(() => new Worker(new URL('./local_process.worker.ts', import.meta.url), { type: 'module' }));
 
   /**
    * Conversion (every format, WEBP too), resize or DPI change of every photo in the worker.
@@ -53,8 +52,8 @@ export class LocalImageProcessor {
   async commonHandleImages(input: LocalFunctionInput, hooks: RunHooks): Promise<HandleResult> {
     if (!WORKER_FUNCTIONS.includes(input.function)) throw new Error(`不是本地处理的功能: ${input.function.key}`);
     const tasks = buildLocalTasks(input);
-    const failures = await runOnWorker({
-      bridge: this.#bridge,
+    const failures = await runOnPool({
+      pool: this.#pool,
       tasks,
       title: input.function.title,
       hooks,
@@ -113,16 +112,15 @@ export class LocalImageProcessor {
    * when it has transparency. Rejects with the reason when the photo cannot be decoded.
    */
   async uploadCopy(input: Blob): Promise<{ bytes: Blob; imageType: ImageSuffixType }> {
-    let outcome: TaskOutcome<LocalOutput> | undefined;
     const job: LocalJob = { functionKey: 'upload_copy', input, resultImageType: 'jpg', targetDpi: 0, dimenPercentage: 100 };
-    await this.#bridge.run([{ job }], (o) => (outcome = o));
-    if (!outcome?.ok) throw new Error(outcome?.reason ?? FAILED_REASON);
+    const outcome = await this.#pool.run({ job, pixels: await readPixelCount(input) });
+    if (!outcome.ok) throw new Error(outcome.reason);
     const { bytes, imageType } = outcome.value;
     return { bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]), imageType };
   }
 
-  /** Ends the worker (the screen closes); a run in progress rejects with an AbortError. */
+  /** Ends every worker (the screen closes); a run in progress rejects with an AbortError. */
   dispose(): void {
-    this.#bridge.abort();
+    this.#pool.abort();
   }
 }

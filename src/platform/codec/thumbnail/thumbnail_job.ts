@@ -2,17 +2,10 @@
 // scaled to fill the box (as a cover-fitted image is drawn), upright.
 import { decodeImage } from '../image_codec.ts';
 
-export interface ThumbnailRequest {
-  id: number;
+export interface ThumbnailJob {
   input: Blob;
   width: number;
   height: number;
-}
-
-/** No bitmap: the picture could not be decoded. */
-export interface ThumbnailAnswer {
-  id: number;
-  bitmap?: ImageBitmap;
 }
 
 export async function coverThumbnail(input: Blob, width: number, height: number): Promise<ImageBitmap> {

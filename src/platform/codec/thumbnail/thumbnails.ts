@@ -1,16 +1,15 @@
-// Thumbnails for the cards and rows, decoded in a worker at the size they are drawn: a
+// Thumbnails for the cards and rows, decoded on a pool of workers at the size they are drawn: a
 // list of large photos then costs the screen a small bitmap per row instead of a whole
 // decoded picture. The last few hundred are kept, so rows scrolled back show at once.
-import type { ThumbnailAnswer, ThumbnailRequest } from './thumbnail_job.ts';
+import { readPixelCount } from '../../image_header.ts';
+import { WorkerPool } from '../worker_pool.ts';
+import type { ThumbnailJob } from './thumbnail_job.ts';
 
 const KEPT = 300;
 
-type Pending = (bitmap: ImageBitmap | undefined) => void;
-
 class Thumbnails {
-  #worker: Worker | undefined;
+  readonly #pool = new WorkerPool<ThumbnailJob, ImageBitmap>(() => new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module' }));
   #next = 0;
-  readonly #waiting = new Map<number, Pending>();
   readonly #kept = new Map<string, Promise<ImageBitmap | undefined>>();
   readonly #keys = new WeakMap<object, string>();
 
@@ -51,30 +50,15 @@ class Thumbnails {
     }
   }
 
-  #decode(input: Blob, width: number, height: number): Promise<ImageBitmap | undefined> {
-    const worker = (this.#worker ??= this.#start());
-    const id = this.#next++;
-    return new Promise((resolve) => {
-      this.#waiting.set(id, resolve);
-      worker.postMessage({ id, input, width, height } satisfies ThumbnailRequest);
-    });
-  }
-
-  #start(): Worker {
-    const worker = new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<ThumbnailAnswer>) => {
-      const { id, bitmap } = event.data;
-      this.#waiting.get(id)?.(bitmap);
-      this.#waiting.delete(id);
-    };
-    // a worker that died answers nothing more: its requests get no thumbnail
-    worker.onerror = () => {
-      for (const resolve of this.#waiting.values()) resolve(undefined);
-      this.#waiting.clear();
-      this.#worker = undefined;
-      worker.terminate();
-    };
-    return worker;
+  // A picture that fails, or whose worker breaks down, gets none.
+  async #decode(input: Blob, width: number, height: number): Promise<ImageBitmap | undefined> {
+    try {
+      // the browser may decode the whole picture before scaling it: counted whole
+      const outcome = await this.#pool.run({ job: { input, width, height }, pixels: await readPixelCount(input) });
+      return outcome.ok ? outcome.value : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }
 
