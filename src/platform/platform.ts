@@ -32,6 +32,7 @@ import type { ObjectStorage } from './object_storage.ts';
 import { webObjectStorage } from './object_storage.web.ts';
 import type { HttpDownloader } from './http_download.ts';
 import { webHttpDownloader } from './http_download.web.ts';
+import { cachedFiles, type OfflineFiles } from './offline_files.ts';
 
 export interface Keyboard {
   hide(): void;
@@ -60,6 +61,7 @@ export interface Platform {
   statusBar: StatusBar;
   objectStorage: ObjectStorage;
   downloader: HttpDownloader;
+  offlineFiles: OfflineFiles;
 }
 
 const webKeyboard: Keyboard = {
@@ -90,6 +92,7 @@ const web: Platform = {
   statusBar: webStatusBar,
   objectStorage: webObjectStorage,
   downloader: webHttpDownloader,
+  offlineFiles: cachedFiles,
 };
 installPlatform(web);
 

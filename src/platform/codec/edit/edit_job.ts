@@ -5,6 +5,8 @@ import { resultQuality } from '../jpeg_quality.ts';
 import type { Finished } from '../worker_protocol.ts';
 import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
 import { exportCropRect, latticePlan } from './edit_geometry.ts';
+import { personMask, type PersonModelFiles } from '../segment/person_segmenter.ts';
+import { personMatte, replaceBackground } from '../segment/person_matte.ts';
 
 /** The photo scaled to at most `maxSide` pixels on its longer side, for drawing on the screen. */
 export interface PreviewJob {
@@ -13,7 +15,16 @@ export interface PreviewJob {
   maxSide: number;
 }
 
-/** The part of the photo under `optRect`, resized to `width` × `height` when both are above 0. */
+/** A plain background (0xRRGGBB) put behind the person, with the model that finds the person. */
+export interface BackgroundFill {
+  colour: number;
+  files: PersonModelFiles;
+}
+
+/**
+ * The part of the photo under `optRect`, resized to `width` × `height` when both are above 0,
+ * on `background` when there is one.
+ */
 export interface ExportJob {
   kind: 'export';
   input: Blob;
@@ -22,6 +33,7 @@ export interface ExportJob {
   width: number;
   height: number;
   format: Extract<EncodeFormat, 'jpeg' | 'png'>;
+  background?: BackgroundFill;
 }
 
 /**
@@ -86,9 +98,22 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   } finally {
     bitmap.close();
   }
+  if (job.background) await fillBackground(canvas, job.background);
   const { width, height } = canvas;
   const bytes = await encodeAndRelease(canvas, job.format, await resultQuality(job.input));
   return { value: { kind: 'export', bytes, width, height }, transfer: [bytes.buffer] };
+}
+
+/**
+ * The person on the canvas put on the plain colour, at the canvas's own pixel size (the
+ * export's): the matte is made where its pixels are seen.
+ */
+export async function fillBackground(canvas: OffscreenCanvas, background: BackgroundFill): Promise<void> {
+  const ctx = context2d(canvas);
+  const photo = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const matte = personMatte(photo, await personMask(photo, background.files));
+  replaceBackground(photo, matte, background.colour);
+  ctx.putImageData(photo, 0, 0);
 }
 
 /** The pieces of the cut, each a JPEG at `quality` (1 to 100), row by row, drawn from the decoded photo. */
