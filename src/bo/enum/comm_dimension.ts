@@ -101,6 +101,11 @@ export class CommDimension {
     return this.subtitle !== '' ? this.subtitle : `${this.width}*${this.height}`;
   }
 
+  /** Whether it is an ID, exam or certificate photo (which may get a plain background): a real preset but the print size and the avatar. */
+  get idPhoto(): boolean {
+    return this.aspectRatio !== undefined && this !== CommDimension.wucun && this !== CommDimension.touxiang;
+  }
+
   /** Width over height; undefined for the special members. */
   get aspectRatio(): number | undefined {
     return this.width > 0 && this.height > 0 ? this.width / this.height : undefined;

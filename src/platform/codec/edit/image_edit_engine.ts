@@ -36,6 +36,11 @@ export class ImageEditEngine {
     return this.#run({ kind: 'export', ...job, background: { colour: background, files } }, [files.loader, files.wasm, files.model]);
   }
 
+  /** Fetches the person model's files and keeps them, for `exportImage` with a background. */
+  async preparePersonModel(): Promise<void> {
+    await personModelFiles();
+  }
+
   /** The grid cut's pieces as JPEGs, row by row, left to right. */
   async cutLattice(job: Without<LatticeJob>): Promise<EncodedImage[]> {
     return (await this.#run({ kind: 'lattice', ...job })).pieces;

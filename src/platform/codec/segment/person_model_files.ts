@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Where the person model and its runtime are among the app's own files (copied into the
 // build from their npm packages), read through the platform's offline files: fetched at the
 // first use of a background colour, then kept.
