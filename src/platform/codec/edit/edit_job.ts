@@ -111,7 +111,7 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
 export async function fillBackground(canvas: OffscreenCanvas, background: BackgroundFill): Promise<void> {
   const ctx = context2d(canvas);
   const photo = ctx.getImageData(0, 0, canvas.width, canvas.height);
-  const matte = personMatte(photo, await personMask(photo, background.files));
+  const matte = personMatte(photo, await personMask(canvas, background.files));
   replaceBackground(photo, matte, background.colour);
   ctx.putImageData(photo, 0, 0);
 }

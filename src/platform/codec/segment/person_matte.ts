@@ -8,28 +8,63 @@ export interface Pixels {
   readonly height: number;
 }
 
+/** How many of the (2r + 1) positions around each of `n` positions lie inside, as 1 over it. */
+function inverseCounts(n: number, r: number): Float32Array {
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) out[i] = 1 / (Math.min(i + r, n - 1) - Math.max(i - r, 0) + 1);
+  return out;
+}
+
 /** The mean of `src` (w × h) over the (2r + 1)² window around each pixel, clipped at the edges. */
 export function boxMean(src: Float32Array, w: number, h: number, r: number): Float32Array {
+  const perX = inverseCounts(w, r);
+  const perY = inverseCounts(h, r);
   const rows = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let sum = 0;
-    for (let x = 0; x < Math.min(r, w - 1) + 1; x++) sum += src[row + x]!;
+    for (let x = 0; x <= Math.min(r, w - 1); x++) sum += src[row + x]!;
     for (let x = 0; x < w; x++) {
-      rows[row + x] = sum / (Math.min(x + r, w - 1) - Math.max(x - r, 0) + 1);
+      rows[row + x] = sum * perX[x]!;
       if (x + r + 1 < w) sum += src[row + x + r + 1]!;
-      if (x - r >= 0) sum -= src[row + x - r]!;
+      if (x >= r) sum -= src[row + x - r]!;
     }
   }
+  // down the columns, a row at a time: the running sums of every column side by side
   const out = new Float32Array(w * h);
   const sums = new Float64Array(w);
-  for (let y = 0; y < Math.min(r, h - 1) + 1; y++) for (let x = 0; x < w; x++) sums[x]! += rows[y * w + x]!;
+  for (let y = 0; y <= Math.min(r, h - 1); y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) sums[x] = sums[x]! + rows[row + x]!;
+  }
   for (let y = 0; y < h; y++) {
-    const n = Math.min(y + r, h - 1) - Math.max(y - r, 0) + 1;
+    const k = perY[y]!;
+    const row = y * w;
+    const enter = (y + r + 1) * w;
+    const leave = (y - r) * w;
+    for (let x = 0; x < w; x++) out[row + x] = sums[x]! * k;
+    if (y + r + 1 < h) for (let x = 0; x < w; x++) sums[x] = sums[x]! + rows[enter + x]!;
+    if (y >= r) for (let x = 0; x < w; x++) sums[x] = sums[x]! - rows[leave + x]!;
+  }
+  return out;
+}
+
+/** `mask` (sw × sh) stretched to w × h, bilinear, pixel centres on pixel centres. */
+export function resizeMask(mask: Float32Array, sw: number, sh: number, w: number, h: number): Float32Array {
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const fy = Math.min(Math.max(((y + 0.5) * sh) / h - 0.5, 0), sh - 1);
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(y0 + 1, sh - 1);
+    const dy = fy - y0;
     for (let x = 0; x < w; x++) {
-      out[y * w + x] = sums[x]! / n;
-      if (y + r + 1 < h) sums[x]! += rows[(y + r + 1) * w + x]!;
-      if (y - r >= 0) sums[x]! -= rows[(y - r) * w + x]!;
+      const fx = Math.min(Math.max(((x + 0.5) * sw) / w - 0.5, 0), sw - 1);
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(x0 + 1, sw - 1);
+      const dx = fx - x0;
+      const top = mask[y0 * sw + x0]! * (1 - dx) + mask[y0 * sw + x1]! * dx;
+      const bottom = mask[y1 * sw + x0]! * (1 - dx) + mask[y1 * sw + x1]! * dx;
+      out[y * w + x] = top * (1 - dy) + bottom * dy;
     }
   }
   return out;
@@ -52,8 +87,16 @@ export function personMatte(photo: Pixels, mask: Float32Array): Float32Array {
   const r = Math.max(2, Math.round(Math.min(w, h) / 100));
   const eps = 1e-4;
   const box = (src: Float32Array) => boxMean(src, w, h, r);
-  const channel = (c: number) => Float32Array.from({ length: n }, (_, i) => data[i * 4 + c]! / 255);
-  const times = (a: Float32Array, b: Float32Array) => box(a.map((v, i) => v * b[i]!));
+  const channel = (c: number) => {
+    const out = new Float32Array(n);
+    for (let i = 0; i < n; i++) out[i] = data[i * 4 + c]! / 255;
+    return out;
+  };
+  const times = (x: Float32Array, y: Float32Array) => {
+    const out = new Float32Array(n);
+    for (let i = 0; i < n; i++) out[i] = x[i]! * y[i]!;
+    return box(out);
+  };
   const I = [channel(0), channel(1), channel(2)] as const;
   const mI = I.map(box);
   const mP = box(mask);
@@ -106,9 +149,14 @@ export function replaceBackground(photo: Pixels, matte: Float32Array, colour: nu
   const fill = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
   // the old background around each pixel: the mean of the clear background pixels near it
   const R = Math.max(4, Math.round(Math.max(w, h) / 8));
-  const clear = matte.map((m) => (m === 0 ? 1 : 0));
+  const clear = new Float32Array(n);
+  for (let i = 0; i < n; i++) clear[i] = matte[i] === 0 ? 1 : 0;
   const weight = boxMean(clear, w, h, R);
-  const old = [0, 1, 2].map((c) => boxMean(Float32Array.from({ length: n }, (_, i) => clear[i]! * data[i * 4 + c]!), w, h, R));
+  const old = [0, 1, 2].map((c) => {
+    const seen = new Float32Array(n);
+    for (let i = 0; i < n; i++) seen[i] = clear[i]! * data[i * 4 + c]!;
+    return boxMean(seen, w, h, R);
+  });
   for (let i = 0; i < n; i++) {
     const m = matte[i]!;
     if (m === 1) continue;
