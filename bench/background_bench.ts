@@ -22,7 +22,7 @@ const COLOURS = [
   ['蓝底', 0x438edb],
   ['红底', 0xd9001b],
 ] as const;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 type BenchWindow = { backgroundBench: BackgroundBench };
 
