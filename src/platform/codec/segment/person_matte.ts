@@ -77,9 +77,9 @@ const CLEAR = 0.02;
  * The person's matte (0 background … 1 person) at the photo's size: the model's `mask`
  * refined with a guided filter on the photo's colours, so that its edges follow the photo's
  * (hair, a white collar on a pale wall) rather than the model's coarse grid. The refinement
- * is kept to a window around the mask's edge, so that strong lines of the old background
- * a little further off (a flag pole) leave no trace; what is clearly person or background is
- * exactly 1 or 0.
+ * is kept to a band along the mask's edge, so that strong lines of the old background
+ * further off (a flag pole) leave no trace; what is clearly person or background is exactly
+ * 1 or 0.
  */
 export function personMatte(photo: Pixels, mask: Float32Array): Float32Array {
   const { width: w, height: h, data } = photo;
@@ -125,14 +125,17 @@ export function personMatte(photo: Pixels, mask: Float32Array): Float32Array {
   }
   const mA = a.map(box);
   const mB = box(b);
-  // The refined edge stays within a window of the model's: the matte is at most twice the
-  // mask's local mean and at least twice it less 1.
-  const spread = box(mask);
+  // The refined edge stays within two windows of the model's: beyond, the model's own answer.
+  const hard = mask.map((p) => (p > 0.5 ? 1 : 0));
+  const near = boxMean(hard, w, h, 2 * r);
   const matte = new Float32Array(n);
   for (let i = 0; i < n; i++) {
+    if (near[i]! < 1e-6 || near[i]! > 1 - 1e-6) {
+      matte[i] = hard[i]!;
+      continue;
+    }
     const q = (mA[0]![i]! * I[0][i]! + mA[1]![i]! * I[1][i]! + mA[2]![i]! * I[2][i]! + mB[i]! - 0.1) / 0.8;
-    const held = Math.min(Math.max(q, 2 * spread[i]! - 1), 2 * spread[i]!);
-    matte[i] = held <= CLEAR ? 0 : held >= 1 - CLEAR ? 1 : held;
+    matte[i] = q <= CLEAR ? 0 : q >= 1 - CLEAR ? 1 : q;
   }
   return matte;
 }
