@@ -4,12 +4,12 @@ import { CommDimension } from '../src/bo/enum/comm_dimension.ts';
 import { imageEditEngine } from '../src/platform/codec/edit/image_edit_engine.ts';
 
 export interface BackgroundBench {
-  /** The export of `preset` over the portrait's full height, centred, as PNG bytes, and its time. */
-  exportPortrait(url: string, width: number, height: number, preset: string, colour: number | undefined): Promise<{ ms: number; png: number[] }>;
+  /** The time of the export of `preset` over the portrait's full height, centred, as PNG; with `keep`, its bytes. */
+  exportPortrait(url: string, width: number, height: number, preset: string, colour: number | undefined, keep: boolean): Promise<{ ms: number; png: number[] }>;
 }
 
 const bench: BackgroundBench = {
-  async exportPortrait(url, width, height, preset, colour) {
+  async exportPortrait(url, width, height, preset, colour, keep) {
     const input = await (await fetch(url)).blob();
     const d = CommDimension.values.find((m) => m.name === preset)!;
     const w = height * d.aspectRatio!;
@@ -23,7 +23,8 @@ const bench: BackgroundBench = {
     };
     const t = performance.now();
     const out = await imageEditEngine.exportImage(job, colour);
-    return { ms: performance.now() - t, png: [...out.bytes] };
+    // the bytes only when asked: a large array for the bench to read makes work for the next run
+    return { ms: performance.now() - t, png: keep ? [...out.bytes] : [] };
   },
 };
 

@@ -39,8 +39,8 @@ export async function runBackgroundBench(): Promise<string[]> {
     const base = server.resolvedUrls!.local[0]!;
     await page.goto(new URL('bench/background_bench.html', base).href);
     await page.waitForFunction(() => 'backgroundBench' in window);
-    const run = (file: string, width: number, height: number, preset: string, colour?: number) =>
-      page.evaluate(([u, w, h, p, c]) => (window as unknown as BenchWindow).backgroundBench.exportPortrait(u, w, h, p, c), [new URL(`/@fs${file}`, base).href, width, height, preset, colour] as const);
+    const run = (file: string, width: number, height: number, preset: string, colour?: number, keep = false) =>
+      page.evaluate(([u, w, h, p, c, k]) => (window as unknown as BenchWindow).backgroundBench.exportPortrait(u, w, h, p, c, k), [new URL(`/@fs${file}`, base).href, width, height, preset, colour, keep] as const);
     const big = `${OUT}${BIG.name}`;
     await run(big, BIG.width, BIG.height, 'yicun');
     const memory = new RendererMemory(browserServer.process().pid!);
@@ -66,7 +66,7 @@ export async function runBackgroundBench(): Promise<string[]> {
     for (const name of PORTRAITS) {
       const { width, height } = await sharp(portrait(name)).metadata();
       const row: Buffer[] = [];
-      for (const colour of [undefined, ...COLOURS.map((c) => c[1])]) row.push(Buffer.from((await run(portrait(name), width, height, 'yicun', colour)).png));
+      for (const colour of [undefined, ...COLOURS.map((c) => c[1])]) row.push(Buffer.from((await run(portrait(name), width, height, 'yicun', colour, true)).png));
       rows.push(row);
     }
     const [tw, th, gap] = [295, 413, 8];
