@@ -35,6 +35,9 @@ export default defineConfig(({ mode }) => ({
         // The app shell, every lazy chunk, the workers and the codecs (WASM): after one
         // visit the functions that run on the phone need no network.
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,svg}'],
+        // but the person model and its runtime (15 MB), which the editor fetches and keeps
+        // itself when a background colour is first chosen
+        globIgnores: ['**/vision_wasm_module_internal-*', '**/selfie_segmentation-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(passport|tessel|__dev|img_peloracn)(\/|$)/],

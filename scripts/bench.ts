@@ -14,6 +14,7 @@ const benches: Bench[] = [
   { file: '../bench/records_tab_bench.ts', fn: 'runRecordsTabBench' },
   { file: '../bench/compress_bench.ts', fn: 'runCompressBench' },
   { file: '../bench/edit_bench.ts', fn: 'runEditBench' },
+  { file: '../bench/background_bench.ts', fn: 'runBackgroundBench' },
   { file: '../bench/heic_bench.ts', fn: 'runHeicBench' },
   { file: '../bench/server_functions_bench.ts', fn: 'runServerFunctionsBench' },
   { file: '../bench/quality_bench.ts', fn: 'runQualityBench' },

@@ -18,6 +18,7 @@ import { LumoGallery, LumoNumberAuth, LumoWeChat, VornetCommon } from './native_
 import { capacitorPackageInfo } from './package_info.capacitor.ts';
 import { capacitorSecureStore } from './secure_store.capacitor.ts';
 import { capacitorSqlite } from './sqlite.capacitor.ts';
+import { packagedFiles } from './offline_files.ts';
 import { platform, type Platform } from './platform.ts';
 
 /**
@@ -43,5 +44,6 @@ export async function nativeFacilities(): Promise<Omit<Platform, 'prefs' | 'keyb
     clipboard: capacitorClipboard(Clipboard),
     wechat: capacitorWeChatSdk(LumoWeChat),
     numberAuth: capacitorNumberAuthSdk(LumoNumberAuth),
+    offlineFiles: packagedFiles,
   };
 }

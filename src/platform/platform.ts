@@ -33,6 +33,7 @@ import { webObjectStorage } from './object_storage.web.ts';
 import type { HttpDownloader } from './http_download.ts';
 import { webHttpDownloader } from './http_download.web.ts';
 import { webHardware, type Hardware } from './hardware.ts';
+import { cachedFiles, type OfflineFiles } from './offline_files.ts';
 
 export interface Keyboard {
   hide(): void;
@@ -62,6 +63,7 @@ export interface Platform {
   objectStorage: ObjectStorage;
   downloader: HttpDownloader;
   hardware: Hardware;
+  offlineFiles: OfflineFiles;
 }
 
 const webKeyboard: Keyboard = {
@@ -93,6 +95,7 @@ const web: Platform = {
   objectStorage: webObjectStorage,
   downloader: webHttpDownloader,
   hardware: webHardware,
+  offlineFiles: cachedFiles,
 };
 installPlatform(web);
 

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import { startServer, type RunningServer } from '../../server/app.ts';
-import { openApp, pickPhotos, saveAllResults } from './photos.ts';
+import { openApp, pickPhotos, portrait, saveAllResults } from './photos.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'lumo-offline-'));
 const appDir = join(work, 'app');
@@ -79,6 +79,46 @@ describe('the web app installed on a phone', () => {
       expect((await sharp(bytes).metadata()).format).toBe('jpeg');
       expect(bytes!.length).toBe(100 * 1024);
     } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('an ID photo on blue, the person model fetched from the app\'s own files; with the network cut, on red', async () => {
+    const requested: string[] = [];
+    const onRequest = (r: { url: () => string }) => requested.push(r.url());
+    context.on('request', onRequest);
+    const editor = page.locator('[data-route="ImgEditGenerateEntryPage"]');
+    /** The 一寸照 of the portrait on the background titled `title`: its pixels. */
+    const idPhoto = async (title: string) => {
+      await pickPhotos(page, '图片编辑', [portrait('grace_hopper.jpg')]);
+      await editor.locator('.k-dimension-tile').filter({ has: page.getByText('一寸照', { exact: true }) }).tap();
+      await expect.poll(() => editor.getByLabel('宽').inputValue()).toBe('295');
+      await editor.locator('.k-background', { hasText: title }).tap();
+      await expect.poll(() => editor.locator('.k-background', { hasText: title }).getAttribute('aria-pressed'), { timeout: 60_000 }).toBe('true');
+      await editor.getByText('导出', { exact: true }).tap();
+      const [bytes] = [...(await saveAllResults(page, 1)).values()];
+      const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([295, 413]);
+      return (x: number, y: number) => [...data.subarray((y * 295 + x) * 3, (y * 295 + x) * 3 + 3)];
+    };
+    const near = (pixel: number[], colour: number[]) => pixel.every((v, c) => Math.abs(v - colour[c]!) <= 12);
+    const corners = (at: (x: number, y: number) => number[]) => [at(2, 2), at(292, 2), at(2, 150), at(292, 150), at(147, 2)];
+    try {
+      await openApp(page, server.url);
+      const blue = await idPhoto('蓝底');
+      expect(corners(blue).map((p) => near(p, [0x43, 0x8e, 0xdb]))).toEqual([true, true, true, true, true]);
+      // nothing was asked of another origin, and the model came from the app's own files
+      const origin = new URL(server.url).origin;
+      expect(requested.filter((u) => !u.startsWith(origin) && !/^(data|blob):/.test(u))).toEqual([]);
+      expect(requested.filter((u) => /selfie_segmentation-.*\.tflite|vision_wasm_module_internal-.*\.wasm/.test(u))).toHaveLength(2);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('[data-route="TabGenerateEntryPage"]').waitFor({ timeout: 10_000 });
+      const red = await idPhoto('红底');
+      expect(corners(red).map((p) => near(p, [0xd9, 0x00, 0x1b]))).toEqual([true, true, true, true, true]);
+    } finally {
+      context.off('request', onRequest);
       await context.setOffline(false);
     }
   });

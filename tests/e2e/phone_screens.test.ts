@@ -36,9 +36,9 @@ async function expectEvenLines(el: Locator): Promise<void> {
   expect(rows.at(-1)!.length).toBeGreaterThanOrEqual(4);
 }
 
-async function box(el: Locator): Promise<{ top: number; bottom: number }> {
+async function box(el: Locator): Promise<{ top: number; bottom: number; right: number }> {
   const b = (await el.boundingBox())!;
-  return { top: b.y, bottom: b.y + b.height };
+  return { top: b.y, bottom: b.y + b.height, right: b.x + b.width };
 }
 
 /** From a fresh start, the screen `route` opened by `fn` on a photo, once it stands still with `part` drawn. */
@@ -81,6 +81,15 @@ describe('a phone of 375 × 812', () => {
     await presets.getByRole('button', { name: /^一寸照/ }).tap();
     await expect.poll(() => box(editor.locator('.k-edit-id-export')).then((b) => b.bottom <= buttons.top)).toBe(true);
     expect(await options.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+
+    // an ID photo adds the background colours, in one line across the screen, the export format still in view
+    await editor.locator('.k-dimension-tile', { hasText: '一寸照' }).first().tap();
+    const backgrounds = editor.locator('.k-background');
+    await expect.poll(() => backgrounds.count()).toBe(5);
+    const line = await Promise.all((await backgrounds.all()).map(box));
+    expect(new Set(line.map((b) => Math.round(b.top))).size).toBe(1);
+    expect(Math.max(...line.map((b) => b.right))).toBeLessThanOrEqual(375);
+    expect((await box(editor.locator('.k-export-types'))).bottom).toBeLessThanOrEqual(buttons.top);
 
     // leaving asks; the question's last line is not a word alone
     await editor.getByRole('button', { name: '返回' }).tap();

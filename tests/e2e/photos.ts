@@ -1,11 +1,14 @@
 // Steps a user takes with photos, shared by the end-to-end tests.
 import { readFileSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Download, Locator, Page } from 'playwright';
 import { expect } from 'vitest';
 import { agreeIfAsked } from './sign_in.ts';
 
 export const testdata = (p: string) => fileURLToPath(new URL(`../../../shared/testdata/${p}`, import.meta.url));
+/** A portrait of the project's own fixtures, e.g. "grace_hopper.jpg". */
+export const portrait = (name: string) => fileURLToPath(new URL(`../portraits/${name}`, import.meta.url));
 
 /** Opens the app, waits for the main tabs and agrees to the terms when asked. */
 export async function openApp(page: Page, url: string): Promise<void> {
@@ -14,11 +17,11 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await agreeIfAsked(page);
 }
 
-/** Taps `label` and answers the file chooser it opens with `files`. */
+/** Taps `label` and answers the file chooser it opens with `files` (of the test data, or full paths). */
 export async function pickPhotos(page: Page, label: string, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByText(label, { exact: true }).first().tap();
-  await (await chooser).setFiles(files.map(testdata));
+  await (await chooser).setFiles(files.map((f) => (isAbsolute(f) ? f : testdata(f))));
 }
 
 /** Selects every result and saves them; answers the downloaded files' bytes by name. */

@@ -124,6 +124,11 @@ export class CommDimension {
     return mm === undefined ? '' : `${mm[0]}×${mm[1]}mm`;
   }
 
+  /** Whether it may get a plain background: an ID, exam or certificate photo (a real preset but the print size and the avatar). */
+  get takesBackground(): boolean {
+    return this.aspectRatio !== undefined && this !== CommDimension.wucun && this !== CommDimension.touxiang;
+  }
+
   /** Width over height; undefined for the special members. */
   get aspectRatio(): number | undefined {
     return this.width > 0 && this.height > 0 ? this.width / this.height : undefined;

@@ -5,11 +5,17 @@ import { FileRef } from '../../common/bo/file_ref.ts';
 import { FileUtil } from '../../common/utils/file_util.ts';
 import type { RunHooks } from './task_runner.ts';
 
-const URLS = import.meta.glob('../../../../shared/testdata/{photos,bad}/*', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
+const URLS = {
+  ...import.meta.glob('../../../../shared/testdata/{photos,bad}/*', { query: '?url', import: 'default', eager: true }),
+  ...import.meta.glob('../../../tests/portraits/*.jpg', { query: '?url', import: 'default', eager: true }),
+} as Record<string, string>;
 
-/** A file of the test data, e.g. "photos/sunset_1001x751.jpg" or "bad/empty.jpg". */
+/**
+ * A file of the test data, e.g. "photos/sunset_1001x751.jpg" or "bad/empty.jpg", or a
+ * portrait of the project's own fixtures, "portraits/grace_hopper.jpg".
+ */
 export async function testFile(name: string): Promise<Blob> {
-  const url = URLS[`../../../../shared/testdata/${name}`];
+  const url = URLS[`../../../../shared/testdata/${name}`] ?? URLS[`../../../tests/${name}`];
   if (url === undefined) throw new Error(`no test file ${name}`);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${name}: ${response.status}`);

@@ -9,6 +9,8 @@ import type { Finished } from '../worker_protocol.ts';
 import { fitToTarget } from '../compress/fit_search.ts';
 import { rectHeight, rectWidth, type Rect } from '../../../common/utils/rect.ts';
 import { exportCropRect, latticePlan, SHEET_DPI, SHEET_HEIGHT, SHEET_WIDTH, sheetPlan } from './edit_geometry.ts';
+import { personMask, type PersonModelFiles } from '../segment/person_segmenter.ts';
+import { personMatte, replaceBackground } from '../segment/person_matte.ts';
 
 /** The photo scaled to at most `maxSide` pixels on its longer side, for drawing on the screen. */
 export interface PreviewJob {
@@ -17,7 +19,10 @@ export interface PreviewJob {
   maxSide: number;
 }
 
-/** The part of the photo under `optRect`, resized to `width` × `height` when both are above 0. */
+/**
+ * The part of the photo under `optRect`, resized to `width` × `height` when both are above 0,
+ * on `background` when there is one.
+ */
 export interface ExportJob {
   kind: 'export';
   input: Blob;
@@ -28,6 +33,13 @@ export interface ExportJob {
   format: Extract<EncodeFormat, 'jpeg' | 'png'>;
   /** For a photo-size preset: what an ID photo's export adds. */
   id?: IdExport;
+  background?: BackgroundFill;
+}
+
+/** A plain background (0xRRGGBB) put behind the person, with the model that finds the person. */
+export interface BackgroundFill {
+  colour: number;
+  files: PersonModelFiles;
 }
 
 export interface IdExport {
@@ -167,6 +179,7 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   const quality = await resultQuality(job.input);
   const canvas = await cropped(job);
   try {
+    if (job.background) await fillBackground(canvas, job.background);
     const { id } = job;
     const out = id === undefined ? { bytes: await encodeBytes(canvas, job.format, quality), width: canvas.width, height: canvas.height } : await idPhoto(canvas, job.format, id, quality);
     const sheet = id?.sheet === true ? await printSheet(canvas, id.dpi, quality) : undefined;
@@ -174,6 +187,18 @@ async function exportCrop(job: ExportJob): Promise<Finished<EditOutput>> {
   } finally {
     releaseCanvas(canvas);
   }
+}
+
+/**
+ * The person on the canvas put on the plain colour, at the canvas's own pixel size (the
+ * export's): the matte is made where its pixels are seen.
+ */
+export async function fillBackground(canvas: OffscreenCanvas, background: BackgroundFill): Promise<void> {
+  const ctx = context2d(canvas);
+  const photo = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const matte = personMatte(photo, await personMask(canvas, background.files));
+  replaceBackground(photo, matte, background.colour);
+  ctx.putImageData(photo, 0, 0);
 }
 
 /** The pieces of the cut, each a JPEG at `quality` (1 to 100), row by row, drawn from the decoded photo. */

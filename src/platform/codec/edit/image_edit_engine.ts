@@ -3,16 +3,17 @@
 import { CodecError } from '../image_codec.ts';
 import { WorkerBridge } from '../worker_bridge.ts';
 import type { EditJob, EditOutput, EncodedImage, ExportJob, ExportOutput, LatticeJob } from './edit_job.ts';
+import { personModelFiles } from '../segment/person_model_files.ts';
 
-type Without<J> = Omit<J, 'kind'>;
+type Without<J, K extends string = never> = Omit<J, 'kind' | K>;
 
 export class ImageEditEngine {
   readonly #bridge = new WorkerBridge<EditJob, EditOutput>(() => new Worker(new URL('./edit.worker.ts', import.meta.url), { type: 'module' }));
 
-  async #run<K extends EditOutput['kind']>(job: EditJob & { kind: K }): Promise<Extract<EditOutput, { kind: K }>> {
+  async #run<K extends EditOutput['kind']>(job: EditJob & { kind: K }, transfer?: Transferable[]): Promise<Extract<EditOutput, { kind: K }>> {
     let answer: EditOutput | undefined;
     let reason = '';
-    await this.#bridge.run([{ job }], (outcome) => {
+    await this.#bridge.run([{ job, transfer }], (outcome) => {
       if (outcome.ok) answer = outcome.value;
       else reason = outcome.reason;
     });
@@ -25,9 +26,19 @@ export class ImageEditEngine {
     return (await this.#run({ kind: 'preview', input, maxSide })).bitmap;
   }
 
-  /** The encoded export of the frame's part of the photo, with its pixel size (and the print sheet asked for). */
-  async exportImage(job: Without<ExportJob>): Promise<ExportOutput> {
-    return this.#run({ kind: 'export', ...job });
+  /**
+   * The encoded export of the frame's part of the photo, with its pixel size (and the print
+   * sheet asked for); with a `background` colour (0xRRGGBB), the person on it.
+   */
+  async exportImage(job: Without<ExportJob, 'background'>, background?: number): Promise<ExportOutput> {
+    if (background === undefined) return this.#run({ kind: 'export', ...job });
+    const files = await personModelFiles();
+    return this.#run({ kind: 'export', ...job, background: { colour: background, files } }, [files.loader, files.wasm, files.model]);
+  }
+
+  /** Fetches the person model's files and keeps them, for `exportImage` with a background. */
+  async preparePersonModel(): Promise<void> {
+    await personModelFiles();
   }
 
   /** The grid cut's pieces as JPEGs, row by row, left to right. */

@@ -18,7 +18,7 @@ import { backAfterOverlay } from '../../../common/location_tip.tsx';
 import { sizeCanvas, useFrameDraw, usePreviewBitmap } from '../../../common/preview_bitmap.ts';
 import { PermissionBanner } from '../../mixin/function_call_mixin.tsx';
 import { ImgEditGestures } from './edit_gestures.ts';
-import { EDIT_EXPORT_TYPES, SIZE_LIMITS_KB, type ImgEditVo } from './vo.ts';
+import { EDIT_EXPORT_TYPES, ID_BACKGROUNDS, SIZE_LIMITS_KB, type ImgEditVo } from './vo.ts';
 import '../../../theme/edit.css';
 
 const DIM = 'rgba(0, 0, 0, 0.392)'; // alpha 100 of 255
@@ -194,6 +194,34 @@ function IdExportOptions(props: { vo: ImgEditVo; limitKb: number; sheet: boolean
   );
 }
 
+const hex = (colour: number) => `#${colour.toString(16).padStart(6, '0')}`;
+
+/** The ID photo's background: the photo's own, the usual colours, or one the user picks. */
+function BackgroundRow(props: { vo: ImgEditVo; chosen: number | undefined; custom: number }): ReactNode {
+  const { vo, chosen, custom } = props;
+  const customChosen = !ID_BACKGROUNDS.some((b) => b.colour === chosen);
+  return (
+    <div className="k-edit-export">
+      <div className="k-edit-section">
+        背景色
+      </div>
+      <div className="k-backgrounds">
+        {ID_BACKGROUNDS.map((b) => (
+          <button key={b.title} type="button" className="k-background" aria-pressed={b.colour === chosen} onClick={() => void vo.selectBackground(b.colour)}>
+            {b.colour !== undefined && <span className="k-background-swatch" style={{ background: hex(b.colour) }} />}
+            {b.title}
+          </button>
+        ))}
+        <label className={customChosen ? 'k-background k-background-chosen' : 'k-background'}>
+          <span className="k-background-swatch" style={{ background: hex(custom) }} />
+          自定义
+          <input type="color" aria-label="自定义背景色" value={hex(custom)} onChange={(e) => void vo.selectCustomColour(parseInt(e.target.value.slice(1), 16))} />
+        </label>
+      </div>
+    </div>
+  );
+}
+
 function SizeInput(props: { label: string; value: string; editable: boolean; focused: boolean; onChange: (t: string) => void; onFocus: (f: boolean) => void }): ReactNode {
   return (
     <label className={props.focused ? 'k-edit-size k-edit-size-focused' : 'k-edit-size'}>
@@ -309,6 +337,11 @@ export class ImgEditPage extends KPage<ImgEditVo> {
                 <TileGrid>{CommDimension.quickList.map((m) => this.eachDimensionWidget(m))}</TileGrid>
               </div>
             ),
+          )}
+          {this.voState(
+            (v) => [v.dimensionType.takesBackground, v.backgroundColour, v.customColour] as const,
+            ([shown, chosen, custom]) => shown && <BackgroundRow vo={vo} chosen={chosen} custom={custom} />,
+            sameItems,
           )}
           <div className="k-edit-export">
             <div className="k-edit-section">

@@ -161,6 +161,35 @@ describe('fitting the photo and the frame', () => {
     }
   });
 
+  test('the background: a model that cannot be fetched keeps the photo\'s own and says so; a fetched one fills only ID photos', async () => {
+    const flow = functionFlow();
+    const vo = flow.bind(editor(4000, 3000, CommDimension.yicun));
+    vo.transportBo.file = (await storedPhoto(flow.files, '/documents/picked/photo.jpg')).file;
+    const prepare = vi.spyOn(imageEditEngine, 'preparePersonModel').mockResolvedValue().mockRejectedValueOnce(new Error('offline'));
+    const toast = vi.spyOn(loading, 'showToast');
+    const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: 295, height: 413 });
+    try {
+      await vo.selectBackground(0x438edb);
+      expect([vo.backgroundColour, toast.mock.calls.at(-1)?.[0]]).toEqual([undefined, '人像模型加载失败,请检查网络后重试']);
+      await vo.selectBackground(0x438edb);
+      await vo.selectCustomColour(0x2a7f3c);
+      // fetched once, then kept
+      expect([vo.backgroundColour, vo.customColour, prepare.mock.calls.length]).toEqual([0x2a7f3c, 0x2a7f3c, 2]);
+      const asked: (number | undefined)[] = [];
+      for (const d of [CommDimension.yicun, CommDimension.shenfenzheng, CommDimension.touxiang, CommDimension.wucun, CommDimension.nil]) {
+        vo.setupDimensionType(d);
+        await vo.exportAction();
+        asked.push(engine.mock.calls.at(-1)![1]);
+      }
+      expect(asked).toEqual([0x2a7f3c, 0x2a7f3c, undefined, undefined, undefined]);
+    } finally {
+      prepare.mockRestore();
+      toast.mockRestore();
+      engine.mockRestore();
+      loading.dismiss();
+    }
+  });
+
   test('"继续" after an export: the photo picked again reaches the editor, which stays on top', async () => {
     const flow = functionFlow();
     const first = await storedPhoto(flow.files, '/documents/picked/photo.jpg');

@@ -25,6 +25,14 @@ export function shrunkForLimit(width: number, height: number, kb: number): strin
   return `图片已缩小为${width}*${height}以满足${kb}KB大小限制`;
 }
 
+/** The background colours of an ID photo (0xRRGGBB); 原图 keeps the photo's own. */
+export const ID_BACKGROUNDS: readonly { title: string; colour: number | undefined }[] = [
+  { title: '原图', colour: undefined },
+  { title: '白底', colour: 0xffffff },
+  { title: '蓝底', colour: 0x438edb },
+  { title: '红底', colour: 0xd9001b },
+];
+
 const FRAME_MIN = 50;
 const MAX_GROWTH = 3;
 const REFIT_MS = 500;
@@ -55,6 +63,11 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
   /** An ID photo's export: its most KB (0: no limit) and whether a print sheet comes with it. */
   sizeLimitKb = 0;
   printSheet = false;
+  /** The ID photo's background (0xRRGGBB); undefined keeps the photo's own. */
+  backgroundColour: number | undefined = undefined;
+  /** The colour last picked under "自定义". */
+  customColour = 0x808080;
+  private personModelReady = false;
 
   override baseInitData(): void {
     this.initDefaultSize();
@@ -232,6 +245,33 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
     this.notifyListeners();
   }
 
+  /**
+   * Chooses the ID photo's background; the person model is fetched with the first colour
+   * chosen, and a failure keeps the background as it was.
+   */
+  async selectBackground(colour: number | undefined): Promise<void> {
+    if (colour !== undefined && !this.personModelReady) {
+      loading.show({ status: '正在加载人像模型', maskType: 'black', dismissOnTap: false });
+      try {
+        await imageEditEngine.preparePersonModel();
+      } catch {
+        loading.dismiss();
+        loading.showToast('人像模型加载失败,请检查网络后重试');
+        return;
+      }
+      loading.dismiss();
+      this.personModelReady = true;
+    }
+    this.backgroundColour = colour;
+    this.notifyListeners();
+  }
+
+  /** Takes a picked colour as the background. */
+  selectCustomColour(colour: number): Promise<void> {
+    this.customColour = colour;
+    return this.selectBackground(colour);
+  }
+
   /** Crops the frame's part of the full photo, resizes it to the typed size and opens the results. */
   async exportAction(): Promise<void> {
     this.hideKeyboard();
@@ -252,7 +292,7 @@ export class ImgEditVo extends LuBasePageVo implements FunctionCaller {
         height: th,
         format: this.exportType === 'png' ? 'png' : 'jpeg',
         id,
-      });
+      }, this.dimensionType.takesBackground ? this.backgroundColour : undefined);
     } catch {
       loading.dismiss();
       loading.showToast('导出失败');
