@@ -6,11 +6,9 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { median, RendererMemory } from './run_app.ts';
 import type { BackgroundBench } from './background_bench.page.ts';
-import { startPageServer } from './page_server.ts';
+import { openBenchPage } from './page_server.ts';
 
 const OUT = fileURLToPath(new URL('out/', import.meta.url));
 const PORTRAITS = ['grace_hopper.jpg', 'astronaut.jpg'];
@@ -29,21 +27,13 @@ type BenchWindow = { backgroundBench: BackgroundBench };
 export async function runBackgroundBench(): Promise<string[]> {
   mkdirSync(OUT, { recursive: true });
   await sharp(portrait('grace_hopper.jpg')).resize(BIG.width, BIG.height, { kernel: 'lanczos3' }).jpeg({ quality: 92 }).toFile(`${OUT}${BIG.name}`);
-  const server = await startPageServer();
-  const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, base, browserPid, checkErrors, close } = await openBenchPage('background_bench.html', 'backgroundBench');
   try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const base = server.resolvedUrls!.local[0]!;
-    await page.goto(new URL('bench/background_bench.html', base).href);
-    await page.waitForFunction(() => 'backgroundBench' in window);
     const run = (file: string, width: number, height: number, preset: string, colour?: number, keep = false) =>
       page.evaluate(([u, w, h, p, c, k]) => (window as unknown as BenchWindow).backgroundBench.exportPortrait(u, w, h, p, c, k), [new URL(`/@fs${file}`, base).href, width, height, preset, colour, keep] as const);
     const big = `${OUT}${BIG.name}`;
     await run(big, BIG.width, BIG.height, 'yicun');
-    const memory = new RendererMemory(browserServer.process().pid!);
+    const memory = new RendererMemory(browserPid);
     await memory.start();
     const first = await run(big, BIG.width, BIG.height, 'yicun', 0x438edb);
     const out = ['', 'ID photo background (headless Chromium, the editor worker, the person model on the CPU)'];
@@ -76,11 +66,10 @@ export async function runBackgroundBench(): Promise<string[]> {
       .png()
       .toFile(sheet);
     out.push(`  before/after (原图, ${COLOURS.map((c) => c[0]).join(', ')}) of ${PORTRAITS.join(' and ')}: ${sheet}`);
-    if (errors.length > 0) throw new Error(errors.join('\n'));
+    checkErrors();
     return out;
   } finally {
-    await browserServer.close();
-    await server.close();
+    await close();
   }
 }
 

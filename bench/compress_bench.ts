@@ -6,15 +6,13 @@
 import { readdirSync } from 'node:fs';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { RendererMemory } from './run_app.ts';
 import type { FitTrial as QualityTrial } from '../src/platform/codec/compress/fit_search.ts';
 import type { CompressBench, OurFigures, PeerFigures, RunFigures } from './compress_bench.page.ts';
 import { poolPlan } from '../src/platform/codec/pool_plan.ts';
-import { BAD_FILES, PHOTOS, startPageServer } from './page_server.ts';
+import { BAD_FILES, openBenchPage, PHOTOS } from './page_server.ts';
 
 const TARGET_KB = 300;
 // A target under what quality 1 reaches at full size: every photo gets fewer pixels.
@@ -37,21 +35,12 @@ const benchPhotos = () =>
 
 export async function runCompressBench(): Promise<string[]> {
   const names = benchPhotos();
-  const server = await startPageServer();
-  const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, base, browserPid, checkErrors, close } = await openBenchPage('compress_bench.html', 'compressBench');
   try {
-    const browser = await chromium.connect(browserServer.wsEndpoint());
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const base = server.resolvedUrls!.local[0]!;
-    await page.goto(new URL('bench/compress_bench.html', base).href);
-    await page.waitForFunction(() => 'compressBench' in window);
     const url = (name: string, folder = PHOTOS) => new URL(`/@fs${folder}${name}`, base).href;
     await page.evaluate(([urls, warmUp, huge]) => (window as unknown as BenchWindow).compressBench.load(urls, warmUp, huge), [names.map((n) => url(n)), url(WARM_UP), url(HUGE, BAD_FILES)] as const);
     const [cores, memoryGb] = await page.evaluate(() => [navigator.hardwareConcurrency, (navigator as { deviceMemory?: number }).deviceMemory] as const);
 
-    const browserPid = browserServer.process().pid!;
     const memory = new RendererMemory(browserPid);
     await memory.start();
     const ours = await page.evaluate((kb) => (window as unknown as BenchWindow).compressBench.ours(kb), TARGET_KB);
@@ -67,8 +56,7 @@ export async function runCompressBench(): Promise<string[]> {
     const throughput = await encodeThroughput(names[throughputPhoto]!, () =>
       page.evaluate(([index, kb]) => (window as unknown as BenchWindow).compressBench.oursOne(index, kb), [throughputPhoto, TARGET_KB] as const),
     );
-    if (errors.length > 0) throw new Error(errors.join('\n'));
-    await browser.close();
+    checkErrors();
 
     const similarity = await similarities(names, ours, peer);
     const { workers, heldPixels } = poolPlan(cores, memoryGb);
@@ -76,8 +64,7 @@ export async function runCompressBench(): Promise<string[]> {
     console.log(plan);
     return [plan, ...report(names, ours, peer, oursMemory, peerMemory, throughput, similarity), ...reportHuge(withHuge, hugeMemory, peer), ...reportSmall(names, small)];
   } finally {
-    await browserServer.close();
-    await server.close();
+    await close();
   }
 }
 
