@@ -20,6 +20,7 @@ export default defineConfig({
       '@capacitor/preferences',
       'axios',
       'exifr',
+      '@mediapipe/tasks-vision',
     ],
   },
   test: {
