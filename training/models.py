@@ -78,8 +78,6 @@ class Colouriser(nn.Module):
         self.down = nn.ModuleList([block(1, w), block(w, 2 * w), block(2 * w, 4 * w), block(4 * w, 8 * w), block(8 * w, 8 * w)])
         self.up = nn.ModuleList([block(16 * w, 4 * w), block(8 * w, 2 * w), block(4 * w, w), block(2 * w, w)])
         self.out = nn.Conv2d(w, 2, 1)
-        # The share of the predicted colour given out, fitted after training (train.py --calibrate).
-        self.register_buffer("strength", torch.ones(1))
 
     def chroma(self, y):
         skips = []
@@ -89,16 +87,68 @@ class Colouriser(nn.Module):
             skips.append(x)
         for u, skip in zip(self.up, reversed(skips[:-1])):
             x = u(torch.cat([F.interpolate(x, scale_factor=2, mode="nearest"), skip], 1))
-        return 0.5 * torch.tanh(self.out(x)) * self.strength
+        return 0.5 * torch.tanh(self.out(x))
 
     def forward(self, rgb):
-        y = luma(rgb)
-        c = self.chroma(y)
-        cb, cr = c[:, :1], c[:, 1:]
-        return torch.cat([y + 1.402 * cr, y - 0.344136 * cb - 0.714136 * cr, y + 1.772 * cb], 1).clamp(0, 1)
+        return coloured(luma(rgb), self.chroma(luma(rgb)))
 
 
-def export(model, path, example):
+def coloured(y, c):
+    """RGB from the luminance and the colour channels (Cb, Cr)."""
+    cb, cr = c[:, :1], c[:, 1:]
+    return torch.cat([y + 1.402 * cr, y - 0.344136 * cb - 0.714136 * cr, y + 1.772 * cb], 1).clamp(0, 1)
+
+
+class ColouriserEnsemble(nn.Module):
+    """Colourisers trained alike from different seeds, run together: where they agree on a
+    picture's colour, it is given out; where they part, the colour is a guess of one training run,
+    not something the photo shows, and it fades towards grey as the agreement falls. The agreement
+    is that of the colourisers' pairs over the whole picture, a correlation of their colours in
+    -1..1, taken as 0 when below."""
+
+    def __init__(self, members):
+        super().__init__()
+        self.members = nn.ModuleList(members)
+        # Fitted to held-out photos (train.py --ensemble): how fast the colour fades as the
+        # colourisers part, and the share of the colour given out.
+        self.register_buffer("sharpness", torch.ones(1))
+        self.register_buffer("strength", torch.ones(1))
+
+    def chroma(self, y):
+        colours = [m.chroma(y) for m in self.members]
+        shared = torch.zeros(y.shape[0], 1, 1, 1)
+        energy = torch.zeros(y.shape[0], 1, 1, 1)
+        for i in range(len(colours)):
+            for j in range(i + 1, len(colours)):
+                shared = shared + (colours[i] * colours[j]).sum((1, 2, 3), keepdim=True)
+                energy = energy + 0.5 * (colours[i] ** 2 + colours[j] ** 2).sum((1, 2, 3), keepdim=True)
+        agreement = (shared / energy.clamp(min=1e-9)).clamp(0, 1)
+        return sum(colours) / len(colours) * agreement ** self.sharpness * self.strength
+
+    def forward(self, rgb):
+        return coloured(luma(rgb), self.chroma(luma(rgb)))
+
+
+def export(model, path, example, half=False):
+    """The model as ONNX; `half` keeps its weights as 16-bit floats, made 32-bit again as the
+    graph loads, for half the file (a colour is not told by the weights' last digits)."""
     model.eval()
     torch.onnx.export(model, example, path, input_names=["rgb"], output_names=["rgb_out"],
                       dynamic_axes={"rgb": {2: "h", 3: "w"}, "rgb_out": {2: "oh", 3: "ow"}}, opset_version=13)
+    if half:
+        import numpy as np
+        import onnx
+        from onnx import helper, numpy_helper
+        graph = onnx.load(path)
+        casts = []
+        for index, weight in enumerate(graph.graph.initializer):
+            values = numpy_helper.to_array(weight)
+            if weight.data_type != onnx.TensorProto.FLOAT or values.size < 64:
+                continue
+            stored = numpy_helper.from_array(values.astype(np.float16), weight.name + "_half")
+            casts.append(helper.make_node("Cast", [stored.name], [weight.name], to=onnx.TensorProto.FLOAT))
+            graph.graph.initializer[index].CopyFrom(stored)
+        for cast in reversed(casts):
+            graph.graph.node.insert(0, cast)
+        onnx.checker.check_model(graph)
+        onnx.save(graph, path)

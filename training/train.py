@@ -1,6 +1,8 @@
 """Trains one of the image server's networks on the CPU and writes its ONNX weights to
 server/models/. Usage: python3 training/train.py enlarge2|enlarge4|colourise [--minutes M]
-[--threads T]. The runs are seeded, so the same machine gives the same weights."""
+[--threads T] [--member N]; the colourisers 1..N then go to the server together with
+python3 training/train.py colourise --ensemble N. The runs are seeded (a colouriser by its
+number), so the same machine gives much the same weights."""
 import argparse
 import math
 import os
@@ -76,7 +78,7 @@ RUNS = {
 
 class Task:
     def __init__(self, kind, train, held, rng, width=None):
-        self.kind, self.train, self.rng = kind, train, rng
+        self.kind, self.train, self.held, self.rng = kind, train, held, rng
         if kind.startswith("enlarge"):
             self.scale = int(kind[-1])
             self.model = models.Enlarger(self.scale)
@@ -86,24 +88,26 @@ class Task:
             self.side, self.batch = 64, 16
         if kind == "colourise":
             # Each photo halved again and again, so that a view is shrunk from a copy near its size.
-            self.train, held = [pyramid(p) for p in train], [pyramid(p) for p in held]
+            self.train, self.held = [pyramid(p) for p in train], [pyramid(p) for p in held]
         vrng = random.Random(7)
-        self.validation = [self.pair([self.patch(p, vrng) for p in held for _ in range(8)])]
+        self.validation = [self.pair([self.patch(p, vrng) for p in self.held for _ in range(8)])]
 
-    def patch(self, photo, rng):
+    def patch(self, photo, rng, side=None):
+        """A training view; a colouriser's view is shrunk to `side` (its training side unless given)."""
         if self.kind != "colourise":
             return crop(photo, self.side, rng)
+        side = side or self.side
         # The server shows the network a whole photo or a small part of one at the side it learns
         # at (COLOUR_SIDE in server/colorize.ts): views of every size in between, shrunk to it.
         short = min(photo[0].shape[:2])
-        low = min(short, max(self.side, short * SMALLEST_VIEW))
+        low = min(short, max(side, short * SMALLEST_VIEW))
         view = math.exp(rng.uniform(math.log(low), math.log(short)))
         level = 0
-        while level + 1 < len(photo) and view / 2 ** (level + 1) >= 2 * self.side:
+        while level + 1 < len(photo) and view / 2 ** (level + 1) >= 2 * side:
             level += 1
         copy = photo[level]
         # Upright: where a part of the picture is tells much of its colour (a sky is above).
-        return shrunk(crop(copy, min(min(copy.shape[:2]), round(view / 2 ** level)), rng, turn=False), self.side)
+        return shrunk(crop(copy, min(min(copy.shape[:2]), round(view / 2 ** level)), rng, turn=False), side)
 
     def pair(self, patches):
         if self.kind.startswith("enlarge"):
@@ -150,15 +154,17 @@ def main():
     parser.add_argument("--max-side", type=int)
     parser.add_argument("--width", type=int, help="colourise: channels of the U-Net's first level")
     parser.add_argument("--resume", action="store_true", help="go on from the weights in training/out/")
-    parser.add_argument("--calibrate", action="store_true", help="colourise: fit the share of colour given out to the held-out photos")
+    parser.add_argument("--member", type=int, default=1,
+                        help="colourise: which of the colourisers the server runs together (its seed; its weights training/out/colourise.N.pt)")
+    parser.add_argument("--ensemble", type=int, metavar="N", help="colourise: write colourisers 1..N, run together, for the server")
     parser.add_argument("--write-check", metavar="DIR", help="colourise: write the photos kept out of everything to DIR as PNG")
     args = parser.parse_args()
     for key, value in RUNS[args.kind].items():
         if getattr(args, key) is None:
             setattr(args, key, value)
     torch.set_num_threads(args.threads)
-    torch.manual_seed(1)
-    rng = random.Random(1)
+    torch.manual_seed(args.member)
+    rng = random.Random(args.member)
     colour = args.kind == "colourise"
     loaded = photos.load(args.max_side, photos.SOURCES + photos.COLOUR_SOURCES if colour else photos.SOURCES)
     held_out, left_out = (COLOUR_HELD_OUT, GREY | CHECK) if colour else (HELD_OUT, set())
@@ -171,10 +177,10 @@ def main():
         for n in CHECK:
             Image.fromarray(loaded[n]).save(os.path.join(args.write_check, f"{n}.png"))
         return
-    if args.calibrate:
-        return calibrate(task, args.kind)
+    if args.ensemble:
+        return ensemble(task, args.ensemble)
     if args.resume:
-        model.load_state_dict(torch.load(os.path.join(ROOT, "training", "out", f"{args.kind}.pt")), strict=False)
+        model.load_state_dict(torch.load(weights(args.kind, args.member)), strict=False)
     optimiser = torch.optim.Adam(model.parameters(), lr=args.lr)
     budget = args.minutes * 60
     started = time.time()
@@ -209,39 +215,80 @@ def main():
             print(f"  step {step} {elapsed / 60:.1f} min loss {loss.item():.4f} held-out {ours:.2f} dB (baseline {base:.2f})", flush=True)
             if ours > best:
                 best = ours
-                save(model, args.kind)
+                save(model, args)
     model.eval()
     with torch.no_grad():
         ours = task.score(model(x_val), y_val)
     print(f"{args.kind}: {step} steps in {(time.time() - started) / 60:.1f} min; held-out {ours:.2f} dB against {base:.2f} (best {max(best, ours):.2f})", flush=True)
     if ours > best:
-        save(model, args.kind)
+        save(model, args)
 
 
-def calibrate(task, kind):
-    """The colour's least-squares share on the held-out photos: uncertain colour is given out
-    fainter, so that the result is nearer the photo than leaving it grey."""
-    model = task.model
-    model.load_state_dict(torch.load(os.path.join(ROOT, "training", "out", f"{kind}.pt")), strict=False)
-    model.strength.fill_(1)
-    model.eval()
-    x, y = task.validation[0]
+# The colourisers' fading as they part, tried, and the views of each held-out photo they are fitted on.
+SHARPNESS = (0, 1, 2, 4, 6, 8, 12, 16)
+VIEWS = 32
+FIT_SIDE = 256
+# Colour PSNR (dB) a held-out photo may lose, over its views, on leaving it grey.
+MOST_LOST = 1.0
+
+
+def ensemble(task, count):
+    """The colourisers 1..count run together (models.ColouriserEnsemble), written for the server.
+    Their fading and share of colour are fitted to views of the held-out photos by the quality
+    bench's measure, the mean over views of their colour PSNR, among the settings where no photo
+    loses more than MOST_LOST on being left grey: photos differ in how colourful they are, and a
+    colour guessed on a muted one is worse to see than none."""
+    members = []
+    for member in range(1, count + 1):
+        model = models.Colouriser(task.model.out.in_channels)
+        model.load_state_dict(torch.load(weights("colourise", member)), strict=False)
+        members.append(model)
+    together = models.ColouriserEnsemble(members).eval()
+    # Views as the server colours a photo: seen shrunk to the network's side, their colour
+    # enlarged (centre-aligned, bilinear) and judged at the view's own FIT_SIDE pixels.
+    vrng = random.Random(11)
+    views = [task.patch(p, vrng, FIT_SIDE) for p in task.held for _ in range(VIEWS)]
+    wanted = chroma(tensor(views))
+    y = quantised(models.luma(tensor([shrunk(v, task.side) for v in views])))
     with torch.no_grad():
-        predicted, wanted = chroma(model(x)), chroma(y)
-        share = float((predicted * wanted).sum() / (predicted * predicted).sum().clamp(min=1e-9))
-        before = task.score(model(x), y)
-        model.strength.fill_(min(1.0, max(0.0, share)))
-        after = task.score(model(x), y)
-    print(f"{kind}: colour share {model.strength.item():.3f}; held-out {before:.2f} → {after:.2f} dB (grey {task.score(x, y):.2f})")
-    save(model, kind)
+
+        def view_psnr(given):
+            errors = ((given - wanted) ** 2).mean((1, 2, 3)).clamp(min=1e-10)
+            return 10 * torch.log10(1 / errors)
+
+        grey = view_psnr(torch.zeros_like(wanted))
+        fits = []
+        for sharpness in SHARPNESS:
+            together.sharpness.fill_(sharpness)
+            faded = F.interpolate(together.chroma(y), size=(FIT_SIDE, FIT_SIDE), mode="bilinear", align_corners=False)
+            for strength in np.arange(0.5, 1.001, 0.05):
+                scores = view_psnr(faded * strength)
+                # Per photo: the mean over its views of their margin over grey.
+                margins = (scores - grey).view(len(task.held), VIEWS).mean(1)
+                fits.append((float(margins.min()), float(scores.mean()), sharpness, float(strength)))
+                print(f"  sharpness {sharpness} share {strength:.2f}: {fits[-1][1]:.2f} dB, the worst photo {fits[-1][0]:+.2f} dB on grey", flush=True)
+    # The best mean of those whose worst photo loses at most MOST_LOST on grey.
+    worst, score, sharpness, strength = max((f for f in fits if f[0] >= -MOST_LOST), key=lambda f: f[1], default=max(fits))
+    together.sharpness.fill_(sharpness)
+    together.strength.fill_(strength)
+    print(f"colourise: {count} colourisers, sharpness {sharpness}, share {strength:.2f}; {len(wanted)} views of "
+          f"{len(task.held)} held-out photos {score:.2f} dB, grey {float(grey.mean()):.2f}; the worst photo {worst:+.2f} dB on grey")
+    models.export(together, os.path.join(OUT, "colourise.onnx"), torch.rand(1, 3, 64, 64), half=True)
 
 
-def save(model, kind):
-    """The weights, for going on (training/out/) and for the server (server/models/)."""
+def weights(kind, member=1):
+    """Where a network's weights are kept for going on: one file per colouriser of the ensemble."""
+    return os.path.join(ROOT, "training", "out", f"{kind}.{member}.pt" if kind == "colourise" else f"{kind}.pt")
+
+
+def save(model, args):
+    """The weights, for going on (training/out/) and, but for a colouriser, which goes to the
+    server with the others of its ensemble (--ensemble), for the server (server/models/)."""
     model.eval()
     os.makedirs(os.path.join(ROOT, "training", "out"), exist_ok=True)
-    torch.save(model.state_dict(), os.path.join(ROOT, "training", "out", f"{kind}.pt"))
-    models.export(model, os.path.join(OUT, f"{kind}.onnx"), torch.rand(1, 3, 64, 64))
+    torch.save(model.state_dict(), weights(args.kind, args.member))
+    if args.kind != "colourise":
+        models.export(model, os.path.join(OUT, f"{args.kind}.onnx"), torch.rand(1, 3, 64, 64))
     model.train()
 
 

@@ -17,9 +17,10 @@ let greyPhoto: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumo-server-fn-'));
   colourPhoto = join(dir, 'sunset_320.jpg');
-  greyPhoto = join(dir, 'sunset_grey.jpg');
+  greyPhoto = join(dir, 'picos_grey.jpg');
   await sharp(testdata('photos/sunset_1001x751.jpg')).resize(320, 240).jpeg({ quality: 90 }).toFile(colourPhoto);
-  await sharp(testdata('photos/sunset_1001x751.jpg')).resize(400, 300).greyscale().jpeg({ quality: 90 }).toFile(greyPhoto);
+  // A whole scene the colouriser is sure of: a detail of a sunset it leaves nearly grey.
+  await sharp(testdata('photos/picosdeeuropa_by_Aitzol_Berasategi.jpg')).resize(400, 300).greyscale().jpeg({ quality: 90 }).toFile(greyPhoto);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
