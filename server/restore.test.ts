@@ -38,3 +38,15 @@ it.each([
   // Tiles of 40 pixels (the photo's sides are no multiple of it) give what one of 1024 does: no seams.
   expect(Buffer.from(restore(damaged, 40).image.data).equals(Buffer.from(image.data))).toBe(true);
 });
+
+it('takes the one-level steps of a gradient rounded on the 8×8 grid for no blocks', () => {
+  // Flat blocks, neighbours a level apart at some block edges: a gentle gradient as a JPEG rounds it.
+  const [width, height] = [256, 192];
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) data.fill(100 + Math.round(0.3 * Math.floor(x / 8) + 0.2 * Math.floor(y / 8)), (y * width + x) * 3, (y * width + x) * 3 + 3);
+  }
+  const { image, steps } = restore({ data, width, height });
+  expect(steps).toEqual([]);
+  expect(image.data).toBe(data);
+});

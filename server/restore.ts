@@ -12,6 +12,9 @@ import { chroma, luma, toRgb } from './ycc.ts';
 const NOISE_FLOOR = 2;
 /** Steps on the block grid must be this many times those elsewhere to be taken for JPEG blocks. */
 const BLOCKY = 1.25;
+/** Below this mean excess (levels) on both axes, the grid's steps are the rounding of a smooth
+ * gradient to whole levels, which ramps do not bring nearer the photo. */
+const BLOCK_STEP = 1;
 /** Share of the flattest 8×8 blocks the noise level is read from. */
 const FLAT_SHARE = 0.1;
 /** Radius of the filter's windows. */
@@ -204,7 +207,7 @@ export const TILE = 1024;
 export function restore(image: RgbImage, tile = TILE): { image: RgbImage; steps: string[] } {
   const { width, height } = image;
   const m = measure(image);
-  const blocky = m.columns !== undefined && m.rows !== undefined;
+  const blocky = m.columns !== undefined && m.rows !== undefined && Math.max(m.columns.step, m.rows.step) >= BLOCK_STEP;
   const noisy = m.noise[0]! >= NOISE_FLOOR;
   const steps = [...(blocky ? ['deblock'] : []), ...(noisy ? ['denoise'] : [])];
   if (steps.length === 0) return { image, steps };
