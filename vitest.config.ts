@@ -34,6 +34,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Decoding real photos beside the other projects' browsers can take several seconds.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/android/**/*.test.ts'],
           exclude: ['**/*.browser.test.*'],
         },

@@ -1,4 +1,4 @@
-import { expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { ImageFunction } from '../../../bo/enum/img_function.ts';
 import { joinPath } from '../../../platform/files.ts';
 import { webFiles } from '../../../platform/files.web.ts';
@@ -52,9 +52,9 @@ test('picked copies in the origin-private file system: leftovers swept at start-
   installPlatform({ files: webFiles, picker: copyingPicker([['a.jpg', 'broken.jpg', 'b.jpg'], ['c.jpg']], ['broken.jpg']) });
   const home = bind(new HomeTabVo());
   home.homeActionClick(ImageFunction.image_compress);
-  await vi.waitFor(() => expect(nav.top!.name).toBe('ImgCompressGenerateEntryPage'));
+  await expect.poll(() => nav.top!.name).toBe('ImgCompressGenerateEntryPage');
   // the photo that could not be read is gone already; the two others are in use
-  await vi.waitFor(async () => expect(await copiesLeft()).toHaveLength(2));
+  await expect.poll(copiesLeft).toHaveLength(2);
 
   // "继续" later in the flow picks one more for the same screen
   const saved = bind(new SaveResultVo());
@@ -64,7 +64,7 @@ test('picked copies in the origin-private file system: leftovers swept at start-
   expect(nav.top!.name).toBe('ImgCompressGenerateEntryPage');
 
   nav.pop();
-  await vi.waitFor(async () => expect(await copiesLeft()).toEqual([]));
+  await expect.poll(copiesLeft).toEqual([]);
   expect(await webFiles.exists(own)).toBe(true);
   await webFiles.remove(own);
 });
