@@ -1,9 +1,12 @@
 """The networks the image server runs, and their export to ONNX. Each graph takes and gives RGB
 in 0..1 (NCHW, float32), so the server only converts bytes to floats and back."""
 import math
+import numpy as np
+import onnx
 import torch
 import torch.nn as nn
 import torch.nn.functional as F
+from onnx import helper, numpy_helper
 
 # BT.601 luma, as JPEG and the quality bench use.
 LUMA = (0.299, 0.587, 0.114)
@@ -67,7 +70,17 @@ def block(cin, cout):
     return nn.Sequential(nn.Conv2d(cin, cout, 3, padding=1), nn.ReLU(), nn.Conv2d(cout, cout, 3, padding=1), nn.ReLU())
 
 
-class Colouriser(nn.Module):
+class ColourFromLuminance(nn.Module):
+    """A grey picture (as RGB) in the colour channels `chroma` predicts from its luminance,
+    the luminance kept."""
+
+    def forward(self, rgb):
+        y = luma(rgb)
+        cb, cr = torch.split(self.chroma(y), 1, dim=1)
+        return torch.cat([y + 1.402 * cr, y - 0.344136 * cb - 0.714136 * cr, y + 1.772 * cb], 1).clamp(0, 1)
+
+
+class Colouriser(ColourFromLuminance):
     """The colour channels (Cb, Cr) of a grey picture, from a small U-Net that sees the whole of
     a picture of about 64 pixels a side (its sides a multiple of 16). Input: grey as RGB;
     output: the picture with the predicted colour and the input's luminance."""
@@ -89,17 +102,8 @@ class Colouriser(nn.Module):
             x = u(torch.cat([F.interpolate(x, scale_factor=2, mode="nearest"), skip], 1))
         return 0.5 * torch.tanh(self.out(x))
 
-    def forward(self, rgb):
-        return coloured(luma(rgb), self.chroma(luma(rgb)))
 
-
-def coloured(y, c):
-    """RGB from the luminance and the colour channels (Cb, Cr)."""
-    cb, cr = c[:, :1], c[:, 1:]
-    return torch.cat([y + 1.402 * cr, y - 0.344136 * cb - 0.714136 * cr, y + 1.772 * cb], 1).clamp(0, 1)
-
-
-class ColouriserEnsemble(nn.Module):
+class ColouriserEnsemble(ColourFromLuminance):
     """Colourisers trained alike from different seeds, run together: where they agree on a
     picture's colour, it is given out; where they part, the colour is a guess of one training run,
     not something the photo shows, and it fades towards grey as the agreement falls. The agreement
@@ -125,9 +129,6 @@ class ColouriserEnsemble(nn.Module):
         agreement = (shared / energy.clamp(min=1e-9)).clamp(0, 1)
         return sum(colours) / len(colours) * agreement ** self.sharpness * self.strength
 
-    def forward(self, rgb):
-        return coloured(luma(rgb), self.chroma(luma(rgb)))
-
 
 def export(model, path, example, half=False):
     """The model as ONNX; `half` keeps its weights as 16-bit floats, made 32-bit again as the
@@ -136,9 +137,6 @@ def export(model, path, example, half=False):
     torch.onnx.export(model, example, path, input_names=["rgb"], output_names=["rgb_out"],
                       dynamic_axes={"rgb": {2: "h", 3: "w"}, "rgb_out": {2: "oh", 3: "ow"}}, opset_version=13)
     if half:
-        import numpy as np
-        import onnx
-        from onnx import helper, numpy_helper
         graph = onnx.load(path)
         casts = []
         for index, weight in enumerate(graph.graph.initializer):

@@ -276,7 +276,7 @@ def ensemble(task, count):
     models.export(together, os.path.join(OUT, "colourise.onnx"), torch.rand(1, 3, 64, 64), half=True)
 
 
-def weights(kind, member=1):
+def weights(kind, member):
     """Where a network's weights are kept for going on: one file per colouriser of the ensemble."""
     return os.path.join(ROOT, "training", "out", f"{kind}.{member}.pt" if kind == "colourise" else f"{kind}.pt")
 
