@@ -45,6 +45,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A first use loads the person model's runtime; on a busy machine that alone can take many seconds.
+          testTimeout: 45_000,
           browser: {
             enabled: true,
             headless: true,

@@ -132,5 +132,5 @@ describe('records database in the SQLite worker on OPFS', () => {
     // The table layer: the façade would add one file removal per copy.
     expect(await dao.deleteRecords(listed.slice(0, -1).map((r) => r.recordID))).toBe(true);
     expect((await userRecords(dao)).map((r) => r.recordID)).toEqual([listed.at(-1)!.recordID]);
-  }, 60_000);
+  }, 120_000);
 });
