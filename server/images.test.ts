@@ -353,15 +353,15 @@ describe('a client that goes away', () => {
     const big = await upload(stripedPng(7000, 7000), 'png', lone, loneToken);
     const running = new AbortController();
     void request(big, running.signal);
-    await vi.waitFor(() => expect(jobProcesses()).toHaveLength(1), { timeout: 30_000 });
+    await expect.poll(() => jobProcesses(), { timeout: 30_000 }).toHaveLength(1);
     // of two more, one waits in the queue and the other is answered "busy" at once
     const more = [new AbortController(), new AbortController()];
     const answered = await Promise.race(more.map((c, i) => request(big, c.signal).then((status) => ({ i, status }))));
     expect(answered.status).toBe(1204);
     more[1 - answered.i]!.abort();
     running.abort();
-    await vi.waitFor(() => expect(lone.lines.some((line) => line.includes('客户端已离开，已终止'))).toBe(true), { timeout: 30_000 });
-    await vi.waitFor(() => expect(jobProcesses()).toEqual([]));
+    await expect.poll(() => lone.lines.some((line) => line.includes('客户端已离开，已终止')), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => jobProcesses()).toEqual([]);
     // neither the ended job nor the one that left the queue holds a place
     const next = await upload(await photo(20, 10), 'jpg', lone, loneToken);
     const replies = await Promise.all([0, 1].map(async () => (await lone.post('/passport/imageformatV2/enhancement', { file_addr: next, model: 0, molti: 0 }, loneToken)).envelope.status));

@@ -118,7 +118,7 @@ describe('requests', () => {
     const before = t.lines.length;
     const cut = await rawPost(t.server.url, CODE, { 'content-type': 'application/json', 'content-length': '4000' }, '{"mobile_phone": "138', { cutAfter: 10, hangUp: true });
     expect(cut).toBe('cut');
-    await vi.waitFor(() => expect(t.lines.length).toBeGreaterThan(before));
+    await expect.poll(() => t.lines.length).toBeGreaterThan(before);
     expect(t.lines.slice(before)).toEqual([`警告: 客户端中断了请求 POST ${CODE}`]);
   });
 });

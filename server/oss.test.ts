@@ -59,9 +59,9 @@ describe('credentials', () => {
       const another = rawConnection(plain.server.port);
       another.send(putHead(atLimit, { ...signedHeaders(credentials, atLimit), 'content-length': String(100 * 2 ** 20) }));
       another.send(bytes(100));
-      await vi.waitFor(() => expect(readdirSync(join(plain.dataDir, 'oss_objects'))).toHaveLength(1));
+      await expect.poll(() => readdirSync(join(plain.dataDir, 'oss_objects'))).toHaveLength(1);
       another.close();
-      await vi.waitFor(() => expect(plain.lines.at(-1)).toMatch(/^警告: 客户端中断了请求 PUT/));
+      await expect.poll(() => plain.lines.at(-1)).toMatch(/^警告: 客户端中断了请求 PUT/);
     } finally {
       connection.close();
       await plain.dispose();
@@ -254,7 +254,7 @@ describe('a request signed by the official client and changed afterwards', () =>
     const sent = httpRequest({ host: 'localhost', port: t.server.port, method: signed.method, path: signed.path, headers });
     sent.on('error', () => {});
     sent.write(signed.body.subarray(0, 100), () => sent.destroy());
-    await vi.waitFor(() => expect(t.lines.length).toBeGreaterThan(before));
+    await expect.poll(() => t.lines.length).toBeGreaterThan(before);
     expect(t.lines.slice(before)).toEqual([`警告: 客户端中断了请求 PUT ${signed.path.split('?')[0]}`]);
     expect((await storageGet(`${t.server.url}/lumo-local${signed.path}`)).status).toBe(404);
   });
@@ -450,7 +450,7 @@ describe('whose puts the credentials allow', () => {
       connection.send(putHead(underWay, { ...signedHeaders(leavingCredentials, underWay), 'content-length': '200' }));
       connection.send(bytes(100));
       // Its signature has been taken once its file is being written.
-      await vi.waitFor(() => expect(readdirSync(folder).filter((name) => !files.has(name))).toHaveLength(1));
+      await expect.poll(() => readdirSync(folder).filter((name) => !files.has(name))).toHaveLength(1);
       expect((await t.post('/passport/imageformatV2/logoutdel', undefined, leaving)).envelope.status).toBe(0);
       connection.send(bytes(100));
       const answer = (await connection.next()) as RawAnswer;

@@ -1,6 +1,6 @@
 // The JavaScript side of the Android facilities, against fakes of the Capacitor plugins
 // that keep what they are given: the plugins themselves run only on a phone.
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { PermissionState } from '@capacitor/core';
 import type { CameraPermissionState, MediaResult } from '@capacitor/camera';
@@ -327,7 +327,7 @@ describe('the WeChat and one-tap SDK bridges', () => {
     send!({ kind: 'auth', errCode: '-2' });
     send!(null);
     stop();
-    await vi.waitFor(() => expect(removed).toEqual(['response']));
+    await expect.poll(() => removed).toEqual(['response']);
     expect(seen).toEqual([
       { kind: 'auth', errCode: 0, code: 'CODE', state: 's', errStr: undefined, lang: undefined, country: undefined },
       { kind: 'other' },
@@ -356,7 +356,7 @@ describe('the WeChat and one-tap SDK bridges', () => {
     events[1]!({ code: '600000', data: 'token' });
     await sdk.quitPage();
     sdk.cancelListen();
-    await vi.waitFor(() => expect(listeners).toEqual(['+1', '+2', '-1', '-2']));
+    await expect.poll(() => listeners).toEqual(['+1', '+2', '-1', '-2']);
     expect(seen).toEqual([['second', { code: '600000', data: 'token' }]]);
   });
 });

@@ -39,7 +39,7 @@ describe('web facilities over another files facility', () => {
     click.mockRestore();
 
     await platform.viewer.show([path]);
-    await vi.waitFor(() => expect(document.querySelector<HTMLImageElement>('.adm-image-viewer-content img')?.src).toMatch(/^blob:/));
+    await expect.poll(() => document.querySelector<HTMLImageElement>('.adm-image-viewer-content img')?.src).toMatch(/^blob:/);
     (await import('antd-mobile/es/components/image-viewer')).default.clear();
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { WorkerBridge } from './worker_bridge.ts';
 import type { TaskOutcome } from './worker_protocol.ts';
 
@@ -88,7 +88,7 @@ describe('WorkerBridge', () => {
     const { bridge, started } = doublingBridge(1, 40);
     await bridge.run(jobs(1), () => undefined);
     expect(bridge.hasWorker).toBe(true);
-    await vi.waitFor(() => expect(bridge.hasWorker).toBe(false));
+    await expect.poll(() => bridge.hasWorker).toBe(false);
     await bridge.run(jobs(1), () => undefined);
     expect(started()).toBe(2);
     bridge.abort();

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ImageHandleTask } from '../../bo/common_bo.ts';
 import { ImageFunction } from '../../bo/enum/img_function.ts';
 import { poolPlan, type PoolPlan } from './pool_plan.ts';
@@ -9,12 +9,15 @@ import { WorkerPool } from './worker_pool.ts';
 const MP = 1_000_000;
 
 // A worker that speaks the processing protocol: job n is answered 2n after `ms`
-// milliseconds; 0 fails with a reason, a negative n breaks the worker down.
+// milliseconds, or, held, once RELEASE is broadcast; 0 fails with a reason, a
+// negative n breaks the worker down.
+const RELEASE = 'worker-pool-test-release';
 const SCRIPT = `
 self.onmessage = async ({ data: { type, id, jobs } }) => {
   if (type !== 'run') return;
-  for (const [index, { n, ms }] of jobs.entries()) {
-    await new Promise((r) => setTimeout(r, ms));
+  for (const [index, { n, ms, held }] of jobs.entries()) {
+    if (held) await new Promise((r) => (new BroadcastChannel('${RELEASE}').onmessage = r));
+    else await new Promise((r) => setTimeout(r, ms));
     if (n < 0) setTimeout(() => { throw new Error('broken'); });
     if (n < 0) return;
     const outcome = n === 0 ? { index, ok: false, reason: '无法解码该图片' } : { index, ok: true, value: n * 2 };
@@ -26,6 +29,7 @@ self.onmessage = async ({ data: { type, id, jobs } }) => {
 interface Job {
   n: number;
   ms: number;
+  held?: boolean;
 }
 
 /** A pool of the worker above that logs, on the screen's side, which jobs are in work. */
@@ -78,9 +82,9 @@ describe('WorkerPool', () => {
   test('starts one worker for the first job and grows as jobs arrive, to the plan; abort ends every worker and job', async () => {
     const { pool } = testPool(FOUR);
     const first = pool.run({ job: { n: 1, ms: 1000 }, pixels: 0 });
-    await vi.waitFor(() => expect(pool.workers).toBe(1));
+    await expect.poll(() => pool.workers).toBe(1);
     const more = [2, 3, 4, 5, 6].map((n) => pool.run({ job: { n, ms: 1000 }, pixels: 0 }));
-    await vi.waitFor(() => expect(pool.workers).toBe(4));
+    await expect.poll(() => pool.workers).toBe(4);
     pool.abort();
     expect(pool.workers).toBe(0);
     for (const run of [first, ...more]) await expect(run).rejects.toMatchObject({ name: 'AbortError' });
@@ -112,7 +116,7 @@ describe('WorkerPool', () => {
   test('an idle worker ends after the idle time', async () => {
     const { pool } = testPool(FOUR, 40);
     await Promise.all([1, 2].map((n) => pool.run({ job: { n, ms: 1 }, pixels: 0 })));
-    await vi.waitFor(() => expect(pool.workers).toBe(0));
+    await expect.poll(() => pool.workers).toBe(0);
   });
 });
 
@@ -121,16 +125,22 @@ describe('a run on the pool', () => {
     const { pool } = testPool(FOUR);
     const photos = new TestPhotos();
     const tasks = await tasksNamed(photos, ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg']);
-    const times = [120, 1, 60, 1, 30];
+    const times = [0, 1, 60, 1, 30];
     const ends: number[] = [];
     const values = new Map<ImageHandleTask, number>();
-    const failures = await runTasks(pool, tasks, photos.hooks(), (i) => ({ n: i + 1, ms: times[i]! }), (task, value) => {
+    // the first photo is held until the other four have ended
+    const run = runTasks(pool, tasks, photos.hooks(), (i) => ({ n: i + 1, ms: times[i]!, held: i === 0 }), (task, value) => {
       ends.push(value / 2);
       values.set(task, value);
     });
+    await expect.poll(() => ends.length).toBe(4);
+    expect(values.size).toBe(4);
+    // said again until heard, as the held worker may be slow to start
+    const release = new BroadcastChannel(RELEASE);
+    const saying = setInterval(() => release.postMessage('go'), 20);
+    const failures = await run.finally(() => clearInterval(saying));
     expect(failures).toEqual([]);
     expect(succeeded(tasks, failures).map((t) => values.get(t))).toEqual([2, 4, 6, 8, 10]);
-    // the first photo, the slowest, ended last
     expect(ends.at(-1)).toBe(1);
     expect(photos.progress).toEqual(['格式转换0/5', '格式转换1/5', '格式转换2/5', '格式转换3/5', '格式转换4/5', '格式转换5/5']);
     pool.abort();
@@ -156,7 +166,7 @@ describe('a run on the pool', () => {
     const tasks = await tasksNamed(photos, ['a.jpg', 'b.jpg', 'c.jpg']);
     const controller = new AbortController();
     const run = runTasks(pool, tasks, photos.hooks(controller.signal), (i) => ({ n: i + 1, ms: 5000 }));
-    await vi.waitFor(() => expect(pool.workers).toBe(3));
+    await expect.poll(() => pool.workers).toBe(3);
     controller.abort();
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
     expect(pool.workers).toBe(0);
@@ -175,7 +185,7 @@ describe('a run on the pool', () => {
       return read(path);
     };
     const run = runTasks(pool, tasks, hooks, (i) => ({ n: i + 1, ms: 5000 }));
-    await vi.waitFor(() => expect(pool.workers).toBe(2));
+    await expect.poll(() => pool.workers).toBe(2);
     // the screen closes
     pool.abort();
     release();

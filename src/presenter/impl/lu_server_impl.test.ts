@@ -32,7 +32,7 @@ const quiet = () => {};
 /** Starts the call with the overlay and waits until the overlay is gone or replaced. */
 async function runWithOverlay(start: Startable): Promise<string | undefined> {
   void callService(start, { isShowLoading: true });
-  await vi.waitFor(() => expect(loading.shown.kind).not.toBe('spinner'), { timeout: 5000 });
+  await expect.poll(() => loading.shown.kind).not.toBe('spinner');
   await new Promise((r) => setTimeout(r, 20));
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
 }
@@ -89,7 +89,7 @@ describe('requests as they leave the app', () => {
     const before = server.requests.length;
     void start().catch(quiet);
     const sent = () => server.requests.slice(before).filter((r) => r.path === path);
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await expect.poll(() => sent()).toHaveLength(1);
     return sent()[0]!;
   }
 });
@@ -201,13 +201,13 @@ describe('the façade over the local services', () => {
     expect(atCallback.login.mobilePhone).toBe(PHONE);
     expect(atCallback.stored).toBe(atCallback.login);
     expect(atCallback.token).toBe(atCallback.login.token);
-    await vi.waitFor(() => expect(secure.values.get('TOKEN_RES_KEY')).toBeDefined());
+    await expect.poll(() => secure.values.get('TOKEN_RES_KEY')).toBeDefined();
     expect(JSON.parse(secure.values.get('TOKEN_RES_KEY')!)).toEqual(atCallback.login.toJson());
     expect(first.core.loginVersion?.value).toBe(atCallback.login);
 
     // One second after the login the user record is fetched and stored.
-    await vi.waitFor(() => expect(first.user.userRes?.uid).toBe(atCallback.login.uid), { timeout: 3000 });
-    await vi.waitFor(() => expect(secure.values.get('USER_RES_KEY')).toBeDefined());
+    await expect.poll(() => first.user.userRes?.uid).toBe(atCallback.login.uid);
+    await expect.poll(() => secure.values.get('USER_RES_KEY')).toBeDefined();
     expect(first.user.userRes?.userAccount.mobilePhone).toBe(PHONE);
     // the login is kept in the secure store only, never among the plain preferences
     expect([...prefs.values.keys()].filter((k) => k.endsWith('_RES_KEY'))).toEqual([]);
@@ -217,7 +217,7 @@ describe('the façade over the local services', () => {
     await second.server.initServer();
     expect(second.user.loginRes?.token).toBe(atCallback.login.token);
     expect(second.user.userRes?.uid).toBe(atCallback.login.uid);
-    await vi.waitFor(() => expect(second.core.userVersion?.value).toBeInstanceOf(UserRes));
+    await expect.poll(() => second.core.userVersion?.value).toBeInstanceOf(UserRes);
     expect(second.core.headerInterceptor.token).toBe(atCallback.login.token);
 
     const seen: string[] = [];
@@ -225,7 +225,7 @@ describe('the façade over the local services', () => {
     second.user.logout();
     expect(seen.at(-1)).toBe('delete');
     expect(second.user.loginRes).toBeUndefined();
-    await vi.waitFor(() => expect(secure.values.size).toBe(0));
+    await expect.poll(() => secure.values.size).toBe(0);
     expect([...prefs.values.keys()].sort()).toEqual(['AGREED_TERMS', 'DEVICE_ID_KEY', 'launchKey']);
 
     // Without the token the local service refuses the user information (status 9997).
@@ -251,7 +251,7 @@ describe('the façade over the local services', () => {
     expect(f.server.launchCount).toBe(1);
     expect(f.core.headerInterceptor.token).toBe(stored.token);
     expect(f.core.configVersion.version).toBeGreaterThan(configBefore);
-    await vi.waitFor(() => expect(f.user.userRes?.uid).toBe(stored.uid));
+    await expect.poll(() => f.user.userRes?.uid).toBe(stored.uid);
 
     const configAfter = f.core.configVersion.version;
     await f.server.setIsAgreedTerms();
@@ -267,7 +267,7 @@ describe('stored state at start-up', () => {
     const first = newFacade();
     await first.server.initServer();
     expect(first.server.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await vi.waitFor(() => expect(prefs.values.get('DEVICE_ID_KEY')).toBe(first.server.deviceId));
+    await expect.poll(() => prefs.values.get('DEVICE_ID_KEY')).toBe(first.server.deviceId);
     const second = newFacade();
     await second.server.initServer();
     expect(second.server.deviceId).toBe(first.server.deviceId);
@@ -284,7 +284,7 @@ describe('stored state at start-up', () => {
     expect(f.user.loginRes).toBeUndefined();
     expect(f.user.userRes).toBeUndefined();
     expect(f.server.deviceId).not.toBe('');
-    await vi.waitFor(() => expect(prefs.values.get('launchKey')).toBe('1'));
+    await expect.poll(() => prefs.values.get('launchKey')).toBe('1');
   });
 
   test('a stored login refreshes its user at start-up; a refresh that fails is handed to the app, typed', async () => {
@@ -294,7 +294,7 @@ describe('stored state at start-up', () => {
     f.user.onRefreshFailure = (error) => failures.push(error);
     await f.server.initServer();
     expect(f.user.loginRes?.token).toBe('stored-token');
-    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    await expect.poll(() => failures).toHaveLength(1);
     expect(failures[0]).toMatchObject({ name: 'NetworkException', failure: 'unreachable' });
   });
 
@@ -329,9 +329,9 @@ describe('stored state at start-up', () => {
     const { files } = freshPhone();
     const f = newFacade();
     await f.convert.start();
-    await vi.waitFor(() => expect(f.convert.tempDirectory).toBe('/documents/temp'));
+    await expect.poll(() => f.convert.tempDirectory).toBe('/documents/temp');
     expect([f.convert.originalDirectory, f.convert.resultDirectory]).toEqual(['/documents/original', '/documents/result']);
-    await vi.waitFor(async () => expect((await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']));
+    await expect.poll(async () => (await files.list('/documents')).sort()).toEqual(['original', 'result', 'temp']);
   });
 
   test('a saved record carries the signed-in user id, or "null"', async () => {

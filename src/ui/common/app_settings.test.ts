@@ -1,4 +1,4 @@
-import { expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { loading } from '../../common/ui/loading.tsx';
 import { installPlatform, platform } from '../../platform/platform.ts';
 import { freshPhone } from '../../presenter/impl/servers.fixture.ts';
@@ -19,7 +19,7 @@ test.each([
   installPlatform({ permissions: { ...platform.permissions, openAppSettings: openAppSettingsPage } });
   loading.dismiss();
   openAppSettings();
-  await vi.waitFor(() => expect(settled).toBe(true));
+  await expect.poll(() => settled).toBe(true);
   await new Promise((resolve) => setTimeout(resolve));
   expect(toast()).toBe(expected);
 });

@@ -141,14 +141,14 @@ describe('the first-start consent', () => {
 
     await tap(consent.querySelectorAll<HTMLElement>('[role=link]')[1]);
     // the web page's code is fetched on first use: slow on a busy machine
-    await vi.waitFor(() => expect(nav.top?.name).toBe('webview'), { timeout: 10_000 });
+    await expect.poll(() => nav.top?.name).toBe('webview');
     expect(dialog('温馨提示')).toBeNull();
     expect(host.querySelector('[data-route="webview"] .k-title-text')!.textContent).toBe('隐私政策');
     await act(async () => nav.pop());
     expect(await first).toBe(false);
-    await vi.waitFor(() => expect(dialog('温馨提示')).not.toBeNull());
+    await expect.poll(() => dialog('温馨提示')).not.toBeNull();
     await tap(button(dialog('温馨提示')!, '同意'));
-    await vi.waitFor(() => expect(dialog('温馨提示')).toBeNull());
+    await expect.poll(() => dialog('温馨提示')).toBeNull();
     expect(server.sets).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WeChatImpl } from './wechat_dao_impl.ts';
 import type { WxUserInfo } from '../wechat_dao.ts';
 import { loadSettings } from '../../settings.ts';
@@ -42,7 +42,7 @@ describe('WeChat login', () => {
     await w.login();
     expect(w.sdk.calls).toEqual(['register wx-app https://lumo.example/wx/', 'auth snsapi_userinfo auth']);
     w.sdk.respond({ kind: 'auth', errCode: 0, code: 'c-9', state: 'auth' });
-    await vi.waitFor(() => expect(w.results).toHaveLength(1));
+    await expect.poll(() => w.results).toHaveLength(1);
     expect(w.results[0]![0]).toBe(true);
     expect({ ...w.results[0]![1] }).toEqual({ openId: 'o-1', unionId: 'u-1', nickName: '小明', headImgUrl: 'https://wx/h.png' });
     expect(api.requests.map((r) => r.path)).toEqual([
@@ -60,7 +60,7 @@ describe('WeChat login', () => {
     const w = wechatAt(api.url);
     await w.login();
     w.sdk.respond({ kind: 'auth', errCode: 0, code: 'c' });
-    await vi.waitFor(() => expect(w.results).toHaveLength(1));
+    await expect.poll(() => w.results).toHaveLength(1);
     expect(w.results[0]![1]).toMatchObject({ openId: 'o-2', unionId: '', nickName: '' });
   });
 
@@ -78,7 +78,7 @@ describe('WeChat login', () => {
     const w = wechatAt(api.url);
     await w.login();
     w.sdk.respond({ kind: 'auth', errCode: 0, code: 'c' });
-    await vi.waitFor(() => expect(w.results).toEqual([[false, undefined]]));
+    await expect.poll(() => w.results).toEqual([[false, undefined]]);
     expect(toast()).toBe(text);
   });
 
@@ -86,7 +86,7 @@ describe('WeChat login', () => {
     const w = wechatAt('http://127.0.0.1:9');
     await w.login();
     w.sdk.respond({ kind: 'auth', errCode: 0, code: 'c' });
-    await vi.waitFor(() => expect(w.results).toEqual([[false, undefined]]), { timeout: 10_000 });
+    await expect.poll(() => w.results).toEqual([[false, undefined]]);
     expect(toast()).toBe('获取用户信息失败');
   });
 
@@ -98,7 +98,7 @@ describe('WeChat login', () => {
     api.requests.length = 0;
     await w.login();
     w.sdk.respond({ kind: 'auth', errCode });
-    await vi.waitFor(() => expect(w.results).toEqual([[false, undefined]]));
+    await expect.poll(() => w.results).toEqual([[false, undefined]]);
     expect(toast()).toBe(text);
     expect(api.requests).toEqual([]);
   });

@@ -70,15 +70,15 @@ describe('the login entry points of the tabs', () => {
     const { vo, nav, facade } = await tabs();
     vo.oneKeyLogin('dev:13600000001');
     expect(loading.shown).toMatchObject({ kind: 'spinner', status: '正在进行一键登录,请稍等..', mask: 'black' });
-    await vi.waitFor(() => expect(facade.user.loginRes?.mobilePhone).toBe('13600000001'));
-    await vi.waitFor(() => expect(loading.shown).toEqual({ kind: 'toast', text: '登录成功!', position: 'bottom' }), { timeout: 3000 });
+    await expect.poll(() => facade.user.loginRes?.mobilePhone).toBe('13600000001');
+    await expect.poll(() => loading.shown).toEqual({ kind: 'toast', text: '登录成功!', position: 'bottom' });
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
   });
 
   test('one-tap refused by the server: its message, then "一键登录失败,请选用其他方式登录" and the phone page', async () => {
     const { vo, nav, facade } = await tabs();
     vo.oneKeyLogin('not-a-carrier-token');
-    await vi.waitFor(() => expect(nav.top?.name).toBe('PhoneLoginGenerateEntryPage'));
+    await expect.poll(() => nav.top?.name).toBe('PhoneLoginGenerateEntryPage');
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '一键登录失败,请选用其他方式登录' });
     expect(facade.user.loginRes).toBeUndefined();
   });
@@ -88,8 +88,8 @@ describe('the login entry points of the tabs', () => {
     const user = Object.assign(new WxUserInfo(), { openId: 'open-5', unionId: 'union-5' });
     vo.wechatLogin(user);
     expect(loading.shown.kind).toBe('spinner');
-    await vi.waitFor(() => expect(facade.user.loginRes).toBeDefined());
-    await vi.waitFor(() => expect(loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' }), { timeout: 3000 });
+    await expect.poll(() => facade.user.loginRes).toBeDefined();
+    await expect.poll(() => loading.shown).toMatchObject({ kind: 'toast', text: '微信登录成功!' });
   });
 
   test('WeChat with the service out of reach: the overlay goes, nobody is signed in', async () => {
@@ -97,7 +97,7 @@ describe('the login entry points of the tabs', () => {
     await pointAt('http://localhost:9');
     vo.wechatLogin(Object.assign(new WxUserInfo(), { openId: 'open-6', unionId: 'union-6' }));
     expect(loading.shown.kind).toBe('spinner');
-    await vi.waitFor(() => expect(loading.shown.kind).toBe('none'), { timeout: 5000 });
+    await expect.poll(() => loading.shown.kind).toBe('none');
     expect(facade.user.loginRes).toBeUndefined();
   });
 });

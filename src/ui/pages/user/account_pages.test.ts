@@ -38,14 +38,14 @@ describe('the mine tab', () => {
     expect(getUserInfo).not.toHaveBeenCalled();
 
     await signIn(t, facade, '13700000001');
-    await vi.waitFor(() => expect(vo.loginRes).toBeDefined());
+    await expect.poll(() => vo.loginRes).toBeDefined();
     const uid = vo.loginRes!.uid;
     expect(vo.displayName).toBe(`Lumo${uid}`);
     vo.changeTabIndex(1);
     expect(getUserInfo).not.toHaveBeenCalled();
     vo.changeTabIndex(2);
     expect(getUserInfo).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(vo.userRes?.uid).toBe(uid));
+    await expect.poll(() => vo.userRes?.uid).toBe(uid);
 
     await vo.copyId();
     expect(copied).toEqual([String(uid)]);
@@ -68,8 +68,8 @@ describe('settings', () => {
     vo.onResume();
     expect(vo.isLogin).toBe(false);
     await signIn(t, facade, '13700000002');
-    await vi.waitFor(() => expect(vo.isLogin).toBe(true));
-    await vi.waitFor(() => expect(facade.secure.values.has('USER_RES_KEY')).toBe(true), { timeout: 5000 });
+    await expect.poll(() => vo.isLogin).toBe(true);
+    await expect.poll(() => facade.secure.values.has('USER_RES_KEY')).toBe(true);
 
     const cancelled = vo.logout();
     answerDialog(nav, false);
@@ -79,7 +79,7 @@ describe('settings', () => {
     answerDialog(nav, true);
     await confirmed;
     expect(facade.user.loginRes).toBeUndefined();
-    await vi.waitFor(() => expect([...facade.secure.values.keys()]).toEqual([]));
+    await expect.poll(() => [...facade.secure.values.keys()]).toEqual([]);
     expect(vo.isLogin).toBe(false);
     expect(nav.top?.name).toBe('TabGenerateEntryPage');
     vo.dispose();
@@ -130,13 +130,13 @@ describe('account deletion', () => {
 
     // "取消" (the right half) keeps everything
     const cancelled = vo.unsubscribe();
-    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    await expect.poll(() => nav.top?.kind).toBe('modal');
     answerDialog(nav, true);
     await cancelled;
     expect(facade.user.loginRes).toBeDefined();
     // "确认" (the left half)
     const confirmed = vo.unsubscribe();
-    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    await expect.poll(() => nav.top?.kind).toBe('modal');
     answerDialog(nav, false);
     await confirmed;
     expect(await result).toBe(true);
@@ -153,7 +153,7 @@ describe('account deletion', () => {
     vo.userDao = facade.user;
     vo.countdown = 0;
     const confirmed = vo.unsubscribe();
-    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    await expect.poll(() => nav.top?.kind).toBe('modal');
     answerDialog(nav, false);
     await confirmed;
     expect(loading.shown).toMatchObject({ kind: 'toast', text: '请求出现了错误' });

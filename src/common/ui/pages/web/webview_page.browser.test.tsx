@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { NavigatorState, Route } from '../../route/navigator.ts';
@@ -75,7 +75,7 @@ describe('the web page', () => {
     const styles: string[] = [];
     installPlatform({ statusBar: { setStyle: (s) => void styles.push(s) } });
     await open('活动', 'https://pages.example/a?isImmersion=true');
-    await vi.waitFor(() => expect(styles).toEqual(['light']), { timeout: 3000 });
+    await expect.poll(() => styles).toEqual(['light']);
     expect(q('.k-title-bar')).toBeNull();
     expect(q('[role=progressbar]')).toBeNull();
     expect(q('.k-webview-immersive-title')!.textContent).toBe('活动');

@@ -105,7 +105,7 @@ describe('fitting the photo and the frame', () => {
     try {
       await vo.exportAction();
       expect(engine.mock.calls[0]![0]).toMatchObject(asked);
-      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      await expect.poll(() => flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage');
       const [task] = (flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos;
       expect([task!.resultWidth, task!.resultHeight]).toEqual(made);
     } finally {
@@ -129,7 +129,7 @@ describe('fitting the photo and the frame', () => {
     try {
       await vo.exportAction();
       expect(engine.mock.calls[0]![0]).toMatchObject({ width: 295, height: 413, format: 'jpeg', id: { dpi: 300, limitBytes: 30 * 1024, sheet: true } });
-      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      await expect.poll(() => flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage');
       const { handleBos } = flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] };
       expect(handleBos.map((t) => [t.resultWidth, t.resultHeight, t.resultImageType, t.targetDpi])).toEqual([
         [w, h, 'jpg', 300],
@@ -153,7 +153,7 @@ describe('fitting the photo and the frame', () => {
     try {
       await vo.exportAction();
       expect([vo.idPhoto, engine.mock.calls[0]![0].id]).toEqual([false, undefined]);
-      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      await expect.poll(() => flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage');
       expect((flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos).toHaveLength(1);
     } finally {
       engine.mockRestore();
@@ -199,9 +199,9 @@ describe('fitting the photo and the frame', () => {
     const engine = vi.spyOn(imageEditEngine, 'exportImage').mockResolvedValue({ bytes: new Uint8Array([0xff, 0xd8]), width: 20, height: 10 });
     try {
       await vo.exportAction();
-      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage'));
+      await expect.poll(() => flow.nav.top!.name).toBe('ImgResultsGenerateEntryPage');
       await continueWith(flow, ImageFunction.image_editor, pickedAgain);
-      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(pickedAgain.path));
+      await expect.poll(() => vo.transportBo.file.path).toBe(pickedAgain.path);
       expect(flow.nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage', 'ImgEditGenerateEntryPage']);
       expect([vo.transportBo.imageWidth, vo.transportBo.imageHeight]).toEqual([40, 30]);
     } finally {

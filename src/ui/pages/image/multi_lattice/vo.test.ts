@@ -73,9 +73,9 @@ describe('placing the photo under the grid', () => {
     const cut = vi.spyOn(imageEditEngine, 'cutLattice').mockResolvedValue([{ bytes: new Uint8Array([0xff, 0xd8]), width: 10, height: 10 }]);
     try {
       await vo.submitAction();
-      await vi.waitFor(() => expect(flow.nav.top!.name).toBe('MulitLatticeResultGenerateEntryPage'));
+      await expect.poll(() => flow.nav.top!.name).toBe('MulitLatticeResultGenerateEntryPage');
       await continueWith(flow, ImageFunction.multi_lattice, pickedAgain);
-      await vi.waitFor(() => expect(vo.transportBo.file.path).toBe(pickedAgain.path));
+      await expect.poll(() => vo.transportBo.file.path).toBe(pickedAgain.path);
       expect(flow.nav.routes.map((r) => r.name)).toEqual(['TabGenerateEntryPage', 'MulitLatticeGenerateEntryPage']);
     } finally {
       cut.mockRestore();

@@ -103,7 +103,7 @@ const processingPaths = () => image.seen.filter((s) => s.path.startsWith('/passp
 /** Taps "立即处理" and waits until the overlay has given way to a toast or the results. */
 async function tapProcess(flow: Awaited<ReturnType<typeof optionsScreen>>): Promise<ImageHandleTask | undefined> {
   flow.vo.actionDone();
-  await vi.waitFor(() => expect(loading.shown.kind === 'toast' || flow.nav.top!.name === 'ImgResultsGenerateEntryPage').toBe(true), { timeout: 5000 });
+  await expect.poll(() => loading.shown.kind === 'toast' || flow.nav.top!.name === 'ImgResultsGenerateEntryPage').toBe(true);
   if (flow.nav.top!.name !== 'ImgResultsGenerateEntryPage') return undefined;
   return (flow.nav.top!.settings.arguments as { handleBos: ImageHandleTask[] }).handleBos[0];
 }

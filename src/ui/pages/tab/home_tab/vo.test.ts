@@ -36,7 +36,7 @@ describe('home tab', () => {
     vo.bannerClick('/img_peloracn/app/banner01.jpg');
     expect(pick).not.toHaveBeenCalled();
     vo.bannerClick('/img_peloracn/app/banner02.jpg');
-    await vi.waitFor(() => expect(pick).toHaveBeenCalledWith(10));
+    await expect.poll(() => pick).toHaveBeenCalledWith(10);
   });
 
   test('a server function opens its sample without asking for photos', () => {

@@ -41,7 +41,7 @@ describe('records tab', () => {
     // the main tabs report a switch twice
     expect(vo.changeTabIndex(1)).toBe(true);
     vo.changeTabIndex(1);
-    await vi.waitFor(() => expect(vo.recordCount).toBe(records.length));
+    await expect.poll(() => vo.recordCount).toBe(records.length);
     expect(offsets(dao)).toEqual([0]);
     expect([vo.recordAt(0), vo.recordAt(PAGE - 1), vo.recordAt(PAGE)]).toEqual([records[0], records[PAGE - 1], undefined]);
 
@@ -52,7 +52,7 @@ describe('records tab', () => {
     records.unshift(new ConvertRecorderBo());
     dao.recordsVersion++;
     vo.changeTabIndex(1);
-    await vi.waitFor(() => expect(vo.recordCount).toBe(3 * PAGE + 6));
+    await expect.poll(() => vo.recordCount).toBe(3 * PAGE + 6);
     expect(vo.recordAt(0)).toBe(records[0]);
   });
 
@@ -61,7 +61,7 @@ describe('records tab', () => {
     await vo.initRecordData();
     vo.showRows(2 * PAGE - 3, 3 * PAGE + 2);
     vo.showRows(2 * PAGE - 3, 3 * PAGE + 2);
-    await vi.waitFor(() => expect(vo.recordAt(3 * PAGE + 4)).toBe(records[3 * PAGE + 4]));
+    await expect.poll(() => vo.recordAt(3 * PAGE + 4)).toBe(records[3 * PAGE + 4]);
     expect(offsets(dao)).toEqual([0, PAGE, 2 * PAGE, 3 * PAGE]);
     expect(limits(dao)).toEqual(new Set([PAGE]));
     expect(vo.recordAt(3 * PAGE + 5)).toBeUndefined();
@@ -131,7 +131,7 @@ describe('records tab', () => {
     const { vo, dao, nav, records } = recordsTab();
     await vo.initRecordData();
     vo.showRows(2 * PAGE + 1, 2 * PAGE + 8);
-    await vi.waitFor(() => expect(vo.recordAt(2 * PAGE + 1)).toBeDefined());
+    await expect.poll(() => vo.recordAt(2 * PAGE + 1)).toBeDefined();
     const gone = records[2 * PAGE + 1]!;
     const next = records[2 * PAGE + 2]!;
     dao.userRecords.mockClear();

@@ -60,19 +60,19 @@ describe('signing in against the local services', () => {
     await vo.sendMessage();
     expect(vo.sentPhone).toBe('13800138000');
     expect(vo.phone).toBe('');
-    await vi.waitFor(() => expect(toast()).toBe('验证码发送成功'));
+    await expect.poll(() => toast()).toBe('验证码发送成功');
     expect(vo.timer).toBeDefined();
     const code = await t.smsCode('13800138000');
 
     vo.setVerCode(code === '0000' ? '1111' : '0000');
     await vo.login();
-    await vi.waitFor(() => expect(toast()).toBe('验证码错误'));
+    await expect.poll(() => toast()).toBe('验证码错误');
     expect(topName(nav)).toBe('PhoneLoginGenerateEntryPage');
     expect(vo.sentPhone).toBe('13800138000');
 
     vo.setVerCode(code);
     await vo.login();
-    await vi.waitFor(() => expect(topName(nav)).toBe('TabGenerateEntryPage'));
+    await expect.poll(() => topName(nav)).toBe('TabGenerateEntryPage');
     expect(facade.user.loginRes?.mobilePhone).toBe('13800138000');
     vo.dispose();
     expect(vo.timer).toBeUndefined();
@@ -85,7 +85,7 @@ describe('signing in against the local services', () => {
     vo.isAgree = true;
     vo.setPhone('13800138001');
     await vo.sendMessage();
-    await vi.waitFor(() => expect(toast()).toBe('无法连接到服务器'));
+    await expect.poll(() => toast()).toBe('无法连接到服务器');
     expect(vo.sentPhone).toBe('13800138001');
     expect(vo.timer).toBeUndefined();
     expect(topName(nav)).toBe('PhoneLoginGenerateEntryPage');
@@ -148,14 +148,14 @@ describe('the agreement dialog', () => {
     const { vo, nav } = onStack(smsService() as unknown as UserDao);
     vo.setPhone('13800138000');
     const sending = vo.sendMessage();
-    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    await expect.poll(() => nav.top?.kind).toBe('modal');
     answerDialog(nav, answer);
     await sending;
     expect(toast()).toBe(fromNumber);
     expect(vo.isAgree).toBe(false);
     loading.dismiss();
     const login = vo.login();
-    await vi.waitFor(() => expect(nav.top?.kind).toBe('modal'));
+    await expect.poll(() => nav.top?.kind).toBe('modal');
     answerDialog(nav, answer);
     await login;
     expect(toast()).toBe(fromCode);
@@ -212,7 +212,7 @@ describe('WeChat on the phone page', () => {
     await vo.wechatLogin();
     expect(wechat.calls.at(-1)).toBe('auth snsapi_userinfo auth');
     wechat.respond({ kind: 'auth', errCode: -2 });
-    await vi.waitFor(() => expect(toast()).toBe('微信登录失败，请稍后重试'));
+    await expect.poll(() => toast()).toBe('微信登录失败，请稍后重试');
     expect(topName(nav)).toBe('PhoneLoginGenerateEntryPage');
 
     const result = nav.top!.completion;
