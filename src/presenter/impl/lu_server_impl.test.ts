@@ -29,11 +29,9 @@ const envelope = (status: unknown, message: unknown = '', data: unknown = null) 
 type Startable = () => Promise<unknown>;
 const quiet = () => {};
 
-/** Starts the call with the overlay and waits until the overlay is gone or replaced. */
+/** Makes the call with the overlay; the toast it leaves, if any. */
 async function runWithOverlay(start: Startable): Promise<string | undefined> {
-  void callService(start, { isShowLoading: true });
-  await expect.poll(() => loading.shown.kind).not.toBe('spinner');
-  await new Promise((r) => setTimeout(r, 20));
+  await callService(start, { isShowLoading: true });
   return loading.shown.kind === 'toast' ? loading.shown.text : undefined;
 }
 
