@@ -166,7 +166,7 @@ async function saveGridCut(page: Page, photo: string): Promise<Download[]> {
 async function newestRecords(page: Page, count: number): Promise<string[]> {
   await page.locator('.k-tab-item', { hasText: '文件库' }).tap();
   const rows = page.locator('.k-record-row');
-  await expect.poll(() => rows.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(count);
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(count);
   return (await rows.locator('.k-record-title').allTextContents()).slice(0, count);
 }
 

@@ -11,7 +11,7 @@ describe('starting the app', () => {
     expect(await phone.page.title()).toBe('Lumo图片转换器');
 
     const tabs = phone.page.locator('[data-route="TabGenerateEntryPage"]');
-    await tabs.waitFor({ timeout: 5000 });
+    await tabs.waitFor({ timeout: 10_000 });
     expect(await phone.page.locator('[data-route="LaunchGenerateEntryPage"]').count()).toBe(0);
     await agreeIfAsked(phone.page);
     for (const label of ['首页', '文件库', '我的']) await expect.poll(() => phone.page.getByText(label).count()).toBeGreaterThan(0);

@@ -54,7 +54,7 @@ describe('the phone-side photo functions, as a user does them', () => {
     await phone.page.getByText('返回首页').tap();
     await phone.page.locator('.k-tab-item', { hasText: '文件库' }).tap();
     const rows = phone.page.locator('.k-record-row');
-    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(3);
+    await expect.poll(() => rows.count()).toBe(3);
     expect(await rows.first().textContent()).toContain('1张图');
     // a one-result record opens its picture full screen from the thumbnail
     await rows.first().locator('.k-record-thumb').tap();
