@@ -90,9 +90,9 @@ export async function runImageJobsBench(): Promise<string[]> {
     const normal = (await oss.put('app/bench/normal.jpg', await sharp(NORMAL_PHOTO).resize(640).jpeg().toBuffer(), { headers: UPLOAD_HEADERS })).url;
     const bombs: { label: string; key: string; bytes: Buffer; call: Call }[] = [
       { label: `SVG 9000×9000 (${BOMB_SVG.length} bytes), enhancement molti 0`, key: 'app/bench/bomb.svg', bytes: BOMB_SVG, call: NORMAL_CALL },
-      { label: 'PNG 10000×10000, old-photo repair', key: 'app/bench/bomb-10k.png', bytes: stripedPng(10_000, 10_000), call: { path: 'imageclearhs', body: { type: 0 } } },
-      { label: 'PNG 10000×10000, colourisation', key: 'app/bench/bomb-10k-2.png', bytes: stripedPng(10_000, 10_000), call: { path: 'colorization', body: { format: 0 } } },
-      { label: 'PNG 30000×30000, clearing', key: 'app/bench/bomb-30k.png', bytes: stripedPng(30_000, 30_000), call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
+      { label: 'PNG 10000×10000, old-photo repair', key: 'app/bench/bomb-10k.png', bytes: await stripedPng(10_000, 10_000), call: { path: 'imageclearhs', body: { type: 0 } } },
+      { label: 'PNG 10000×10000, colourisation', key: 'app/bench/bomb-10k-2.png', bytes: await stripedPng(10_000, 10_000), call: { path: 'colorization', body: { format: 0 } } },
+      { label: 'PNG 30000×30000, clearing', key: 'app/bench/bomb-30k.png', bytes: await stripedPng(30_000, 30_000), call: { path: 'imageclear', body: { type: 0, molti: 1 } } },
     ];
     const stored = await Promise.all(bombs.map(async (bomb) => ({ ...bomb, ...(await put(oss, bomb.key, bomb.bytes)) })));
 

@@ -274,7 +274,7 @@ describe('requests the image functions refuse', () => {
   });
 
   it('says a photo over 52 million pixels is too large, from its header, with its size', async () => {
-    const url = await upload(stripedPng(30_000, 30_000), 'png');
+    const url = await upload(await stripedPng(30_000, 30_000), 'png');
     expect(await call('imageclearhs', { file_addr: url, type: 0 })).toEqual({
       status: 1205,
       message: '图片有30000×30000像素，超过5200万像素的上限，请换一张较小的图片',
@@ -316,7 +316,7 @@ describe('a job past its deadline', () => {
 
   it('is ended with its process, answered 1208, and the next job gets the worker', async () => {
     // Repairing 49 megapixels would hold a worker for many seconds.
-    const url = await upload(stripedPng(7000, 7000), 'png', slow, slowToken);
+    const url = await upload(await stripedPng(7000, 7000), 'png', slow, slowToken);
     for (let round = 0; round < 3; round++) {
       const reply = await slow.post('/passport/imageformatV2/imageclearhs', { file_addr: url, type: 0 }, slowToken);
       expect(reply.envelope, `round ${round}`).toEqual({ status: 1208, message: '图片处理超时，请换一张较小的图片或稍后再试', data: null });
@@ -350,7 +350,7 @@ describe('a client that goes away', () => {
 
   it('ends its running job and leaves the queue; the next job gets the worker', async () => {
     // Repairing 49 megapixels would hold the worker for many seconds.
-    const big = await upload(stripedPng(7000, 7000), 'png', lone, loneToken);
+    const big = await upload(await stripedPng(7000, 7000), 'png', lone, loneToken);
     const running = new AbortController();
     void request(big, running.signal);
     await expect.poll(() => jobProcesses(), { timeout: 30_000 }).toHaveLength(1);
@@ -375,7 +375,7 @@ describe('a job process that dies', () => {
     const crash = await startTestServer({ images: { workers: 1, queue: 0 } });
     try {
       const crashToken = await crash.signIn('13900000007');
-      const big = await upload(stripedPng(7000, 7000), 'png', crash, crashToken);
+      const big = await upload(await stripedPng(7000, 7000), 'png', crash, crashToken);
       const reply = crash.post('/passport/imageformatV2/imageclearhs', { file_addr: big, type: 0 }, crashToken);
       const [job] = await vi.waitFor(() => {
         const running = jobProcesses();

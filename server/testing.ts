@@ -7,7 +7,8 @@ import { lookup } from 'node:dns';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate } from 'node:zlib';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import type { Envelope } from './envelope.ts';
 import type { OssToken } from './oss.ts';
@@ -192,7 +193,7 @@ export const BOMB_SVG = Buffer.from(
  * A valid PNG of any size that stays small: one bit a pixel, grey stripes, so that its bytes
  * are a few kilobytes while decoding it takes a byte or more per pixel.
  */
-export function stripedPng(width: number, height: number): Buffer {
+export async function stripedPng(width: number, height: number): Promise<Buffer> {
   const chunk = (type: string, data: Buffer) => {
     const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const length = Buffer.alloc(4);
@@ -211,10 +212,13 @@ export function stripedPng(width: number, height: number): Buffer {
   row[0] = 0; // no filter
   const rows = Buffer.alloc(rowBytes * height);
   for (let y = 0; y < height; y++) row.copy(rows, y * rowBytes);
+  // Off the event loop: tests run the server in this process, and seconds of deflating would
+  // starve its timers and sockets.
+  const data = await promisify(deflate)(rows, { level: 9 });
   return Buffer.concat([
     Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IDAT', data),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
