@@ -123,10 +123,9 @@ describe('the web app installed on a phone', () => {
     }
   });
 
-  // Headless Chromium now and then keeps the new worker waiting after it was told to skip
-  // waiting, with no request in flight (in one run of three or so here); another try serves
-  // another build, as the next one reaches a phone.
-  test('a new build served asks before it takes over, and then serves the page', { retry: 4 }, async () => {
+  // Chromium now and then keeps the new worker waiting after it was told to skip waiting (in
+  // about one run of four here); the page then reloads into it.
+  test('a new build served asks before it takes over, and then serves the page', async () => {
     appendFileSync(join(appDir, 'sw.js'), '\n// next build\n');
     await page.reload();
     await page.getByText('新版本已准备好，是否立即更新？').waitFor({ timeout: 20_000 });
