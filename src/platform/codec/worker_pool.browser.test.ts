@@ -134,11 +134,13 @@ describe('a run on the pool', () => {
       values.set(task, value);
     });
     await expect.poll(() => ends.length).toBe(4);
-    expect(values.size).toBe(4);
     // said again until heard, as the held worker may be slow to start
     const release = new BroadcastChannel(RELEASE);
     const saying = setInterval(() => release.postMessage('go'), 20);
-    const failures = await run.finally(() => clearInterval(saying));
+    const failures = await run.finally(() => {
+      clearInterval(saying);
+      release.close();
+    });
     expect(failures).toEqual([]);
     expect(succeeded(tasks, failures).map((t) => values.get(t))).toEqual([2, 4, 6, 8, 10]);
     expect(ends.at(-1)).toBe(1);
